@@ -1,0 +1,270 @@
+import { BleDeviceItem } from '../ble_device_item';
+import { debugLog } from '../../platform/log/debug_log';
+
+export type Frame = number[];
+
+/** Dart-style text of a list of lists, as the history line of the debug log shows it. */
+function listText(v: unknown): string {
+  return Array.isArray(v) ? `[${v.map(listText).join(', ')}]` : String(v);
+}
+
+function checkIndex(index: number, length: number, what: string): void {
+  if (!Number.isInteger(index) || index < 0 || index >= length) {
+    throw new RangeError(`${what} index ${index} out of range 0..${length - 1}`);
+  }
+}
+
+function checkDeviceType(deviceType: number): void {
+  if (!Number.isInteger(deviceType) || deviceType < 0 || deviceType > 2) {
+    throw new RangeError(`device type ${deviceType} has no frame geometry`);
+  }
+}
+
+/**
+ * One LED animation for one device model: the frames as the wearable receives them (byte 0 the
+ * display time in 10 ms units, then the packed LEDs), the LED values of every frame for painting
+ * and editing, and one undo history per frame. Only the ORIGINAL model has an LED layout; COLOR
+ * and HAT animations carry blank frames of their table size and no LED values.
+ */
+export class FramesData {
+  static readonly deviceFrameColumnSizes: readonly number[] = [24, 24, 36];
+  static readonly deviceFrameRowSizes: readonly number[] = [9, 9, 12];
+  static readonly deviceFrame1LineSizes: readonly number[] = [6, 96, 144];
+  static readonly deviceFrameByteSizes: readonly number[] = [54, 864, 1536];
+
+  static readonly defaultFrameSpeed = 30;
+
+  deviceType: number = BleDeviceItem.TYPE_ORIGINAL;
+  frames: Frame[] = [];
+  leds: number[][] = [];
+  historyBoxes: Frame[][] = [];
+  historyCursors: number[] = [];
+
+  constructor(deviceType: number, frameList: readonly number[]) {
+    checkDeviceType(deviceType);
+    this.deviceType = deviceType;
+    this.initFrames(frameList);
+    this.initLeds();
+  }
+
+  /** Bytes of one whole frame of this animation's model, speed byte included. */
+  get frameSize(): number {
+    return FramesData.deviceFrameByteSizes[this.deviceType] + 1;
+  }
+
+  get isOriginal(): boolean {
+    return this.deviceType === BleDeviceItem.TYPE_ORIGINAL;
+  }
+
+  /** One blank frame with speed 30; null for a type without a model. */
+  static emptyBaseFrame(deviceType: number): FramesData | null {
+    if (deviceType < 0 || deviceType > 2 || !Number.isInteger(deviceType)) return null;
+    const list = new Array<number>(FramesData.deviceFrameByteSizes[deviceType] + 1).fill(0);
+    list[0] = FramesData.defaultFrameSpeed;
+    return new FramesData(deviceType, list);
+  }
+
+  /**
+   * Packs LED values into one ORIGINAL frame, four LEDs a byte, the first in the top bits.
+   * A value outside 0..3 packs as unlit; the speed is kept within a byte.
+   */
+  static ledToFrame(deviceType: number, leds: readonly number[], frameSpeed = FramesData.defaultFrameSpeed): Frame {
+    if (deviceType !== BleDeviceItem.TYPE_ORIGINAL) {
+      debugLog('== color / hat 기기 처리 필요3');
+      return [];
+    }
+    const size = FramesData.deviceFrameByteSizes[BleDeviceItem.TYPE_ORIGINAL];
+    if (leds.length % 4 !== 0) throw new RangeError(`${leds.length} LED values do not fill whole bytes`);
+    if (leds.length > size * 4) throw new RangeError(`${leds.length} LED values exceed one frame`);
+    const frame = new Array<number>(size + 1).fill(0);
+    frame[0] = Math.min(255, Math.max(0, Math.trunc(frameSpeed) || 0));
+    const v = (x: number): number => (Number.isInteger(x) && x >= 0 && x <= 3 ? x : 0);
+    for (let k = 0; k < leds.length / 4; k++) {
+      frame[1 + k] = v(leds[4 * k]) * 64 + v(leds[4 * k + 1]) * 16 + v(leds[4 * k + 2]) * 4 + v(leds[4 * k + 3]);
+    }
+    return frame;
+  }
+
+  /** Unpacks the LED bytes (everything after the speed byte) into LED values. */
+  static ledFromFrame(frame: readonly number[]): number[] {
+    const out: number[] = [];
+    for (let i = 1; i < frame.length; i++) {
+      const b = frame[i];
+      out.push(b >> 6, (b >> 4) & 3, (b >> 2) & 3, b & 3);
+    }
+    return out;
+  }
+
+  /** Cuts a frame list into frames, each with a history box of one snapshot. */
+  initFrames(frameList: readonly number[]): void {
+    const s = this.frameSize;
+    if (frameList.length % s !== 0) {
+      throw new RangeError(`a frame list of ${frameList.length} entries does not cut into frames of ${s}`);
+    }
+    this.historyBoxes = [];
+    this.historyCursors = [];
+    this.frames = [];
+    for (let i = 0; i < frameList.length / s; i++) {
+      const frame = frameList.slice(i * s, (i + 1) * s);
+      this.frames.push(frame);
+      this.historyBoxes.push([[...frame]]);
+      this.historyCursors.push(0);
+    }
+  }
+
+  /** Rebuilds the LED values of every frame (ORIGINAL only); never appends to old ones. */
+  initLeds(): void {
+    if (this.deviceType === BleDeviceItem.TYPE_ORIGINAL) {
+      this.leds = this.frames.map((f) => FramesData.ledFromFrame(f));
+    } else if (this.deviceType === BleDeviceItem.TYPE_COLOR || this.deviceType === BleDeviceItem.TYPE_HAT) {
+      debugLog('== color / hat 기기 처리 필요2');
+      this.leds = [];
+    }
+  }
+
+  getFramesToList(): number[] {
+    return this.frames.flat();
+  }
+
+  getLEDFrame(index: number): number[] {
+    return index >= 0 && index < this.leds.length ? this.leds[index] : [];
+  }
+
+  getLEDSize(): number {
+    return this.deviceType === BleDeviceItem.TYPE_HAT ? 432 : 216;
+  }
+
+  getXSize(): number {
+    return this.deviceType === BleDeviceItem.TYPE_HAT ? 36 : 24;
+  }
+
+  // ---- frame edits and per-frame history ----
+
+  /** Sets one LED of frame `i`; the frame keeps its own speed byte. */
+  updateFrame(i: number, ledIndex: number, value: number): void {
+    checkIndex(i, this.frames.length, 'frame');
+    if (!Number.isInteger(value) || value < 0 || value > 3) throw new RangeError(`LED value ${value} outside 0..3`);
+    if (!this.isOriginal) return;
+    const leds = this.leds[i];
+    checkIndex(ledIndex, leds.length, 'LED');
+    leds[ledIndex] = value;
+    this.frames[i] = FramesData.ledToFrame(this.deviceType, leds, this.frames[i][0]);
+  }
+
+  /** Clears frame `i` to speed 30 and no lit LED, and stores a snapshot. */
+  resetFrame(i: number): void {
+    checkIndex(i, this.frames.length, 'frame');
+    const frame = new Array<number>(this.frames[i].length).fill(0);
+    frame[0] = FramesData.defaultFrameSpeed;
+    this.frames[i] = frame;
+    if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(frame);
+    this.addHistory(i);
+  }
+
+  /** Replaces frame `i` by a copy of `frame` (a whole frame of this model) and stores a snapshot. */
+  setFrame(i: number, frame: readonly number[]): void {
+    checkIndex(i, this.frames.length, 'frame');
+    if (frame.length !== this.frameSize) {
+      throw new RangeError(`a frame of ${frame.length} entries is not a frame of ${this.frameSize}`);
+    }
+    this.frames[i] = [...frame];
+    if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(frame);
+    this.addHistory(i);
+  }
+
+  deleteFrame(i: number): void {
+    checkIndex(i, this.frames.length, 'frame');
+    this.frames.splice(i, 1);
+    if (this.isOriginal) this.leds.splice(i, 1);
+    this.historyBoxes.splice(i, 1);
+    this.historyCursors.splice(i, 1);
+  }
+
+  /** Inserts a blank frame (speed 30) after frame `i`; the caller adds its history box. */
+  async addEmptyFrame(i: number): Promise<void> {
+    if (!Number.isInteger(i) || i < -1 || i >= this.frames.length) {
+      throw new RangeError(`frame index ${i} out of range`);
+    }
+    const frame = new Array<number>(this.frameSize).fill(0);
+    frame[0] = FramesData.defaultFrameSpeed;
+    this.frames.splice(i + 1, 0, frame);
+    if (this.isOriginal) this.leds.splice(i + 1, 0, FramesData.ledFromFrame(frame));
+  }
+
+  addHistoryBox(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position > this.historyBoxes.length) {
+      throw new RangeError(`history position ${position} out of range`);
+    }
+    this.historyBoxes.splice(position, 0, []);
+    this.historyCursors.splice(position, 0, -1);
+  }
+
+  addHistory(i: number): void {
+    checkIndex(i, this.frames.length, 'frame');
+    checkIndex(i, this.historyBoxes.length, 'history');
+    this.historyBoxes[i].push([...this.frames[i]]);
+    this.historyCursors[i] += 1;
+  }
+
+  /** Undo ("b") or redo ("f") on frame `i`; returns the snapshot the cursor then shows. */
+  moveHistoryCursor(i: number, direction: string): Frame {
+    checkIndex(i, this.historyBoxes.length, 'history');
+    const box = this.historyBoxes[i];
+    const cursor = this.historyCursors[i];
+    checkIndex(cursor, box.length, 'history cursor');
+    let moved = false;
+    if (direction === 'b' && cursor >= 1) {
+      debugLog(listText(box));
+      this.historyCursors[i] = cursor - 1;
+      moved = true;
+    } else if (direction === 'f' && cursor < box.length - 1) {
+      this.historyCursors[i] = cursor + 1;
+      moved = true;
+    }
+    const snapshot = box[this.historyCursors[i]];
+    if (moved) {
+      this.frames[i] = [...snapshot];
+      if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(snapshot);
+    }
+    return snapshot;
+  }
+
+  /** Shifts the picture of frame `i` by one LED; the frame keeps its own speed byte. */
+  moveFrame(i: number, direction: string): void {
+    checkIndex(i, this.frames.length, 'frame');
+    if (!this.isOriginal || !['l', 'r', 't', 'b'].includes(direction)) return;
+    const C = FramesData.deviceFrameColumnSizes[this.deviceType];
+    const R = FramesData.deviceFrameRowSizes[this.deviceType];
+    const W = FramesData.deviceFrame1LineSizes[this.deviceType];
+    const speed = this.frames[i][0];
+    if (direction === 'l' || direction === 'r') {
+      const leds = this.leds[i];
+      for (let r = 0; r < R; r++) {
+        if (direction === 'l') {
+          leds.splice((r + 1) * C, 0, 0);
+          leds.splice(r * C, 1);
+        } else {
+          leds.splice(r * C, 0, 0);
+          leds.splice((r + 1) * C, 1);
+        }
+      }
+      this.frames[i] = FramesData.ledToFrame(this.deviceType, leds, speed);
+      return;
+    }
+    const f = this.frames[i];
+    const next =
+      direction === 't'
+        ? [speed, ...f.slice(1 + W), ...new Array<number>(W).fill(0)]
+        : [speed, ...new Array<number>(W).fill(0), ...f.slice(1, f.length - W)];
+    this.frames[i] = next;
+    this.leds[i] = FramesData.ledFromFrame(next);
+  }
+
+  /** Inverts the LEDs of frame `i`; the speed byte is kept. */
+  reverseFrame(i: number): void {
+    checkIndex(i, this.frames.length, 'frame');
+    const f = this.frames[i];
+    for (let k = 1; k < f.length; k++) f[k] = 255 - f[k];
+    if (this.isOriginal) this.leds[i] = this.leds[i].map((v) => 3 - v);
+  }
+}

@@ -1,0 +1,19 @@
+/** A timer started on a {@link Clock}; cancelling an already fired or cancelled timer does nothing. */
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/**
+ * Every wait, delay and periodic timer of the app goes through one clock, so tests can run the
+ * whole app on fake time.
+ */
+export interface Clock {
+  /** Milliseconds since an arbitrary origin. */
+  now(): number;
+  /** Resolves after `ms` milliseconds. */
+  sleep(ms: number): Promise<void>;
+  /** Calls `fn` once after `ms` milliseconds. */
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  /** Calls `fn` every `ms` milliseconds until cancelled. */
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}

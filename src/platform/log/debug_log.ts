@@ -1,0 +1,59 @@
+/** Where the app's debug lines go. */
+export interface DebugLogSink {
+  write(line: string): void;
+}
+
+/** Writes to the console; the default outside tests. */
+export class ConsoleLogSink implements DebugLogSink {
+  write(line: string): void {
+    console.debug(line);
+  }
+}
+
+/** Keeps every line, for tests and for the demo build's inspection. */
+export class MemoryLogSink implements DebugLogSink {
+  readonly lines: string[] = [];
+
+  write(line: string): void {
+    this.lines.push(line);
+  }
+
+  clear(): void {
+    this.lines.length = 0;
+  }
+
+  has(line: string): boolean {
+    return this.lines.includes(line);
+  }
+
+  count(line: string): number {
+    return this.lines.filter((l) => l === line).length;
+  }
+}
+
+let sink: DebugLogSink = new ConsoleLogSink();
+
+export function setDebugLogSink(next: DebugLogSink): void {
+  sink = next;
+}
+
+export function getDebugLogSink(): DebugLogSink {
+  return sink;
+}
+
+/** Writes one plain line to the debug log. */
+export function debugLog(line: string): void {
+  sink.write(line);
+}
+
+/** Logs a failure of work that nobody waits for, so it never becomes an unhandled rejection. */
+export function logFailure(context: string, error: unknown): void {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  sink.write(`${context}: ${text}`);
+}
+
+/** Starts a promise without waiting for it; a failure is logged with `context`. */
+export function runDetached(context: string, work: Promise<unknown> | (() => Promise<unknown>)): void {
+  const p = typeof work === 'function' ? Promise.resolve().then(work) : work;
+  p.catch((e: unknown) => logFailure(context, e));
+}

@@ -1,0 +1,39 @@
+import type { Clock } from './clock/clock';
+import type { CachedPreferences } from './preferences/preferences';
+
+/**
+ * The platform facilities the app uses. The composition root installs the real or in-process
+ * implementations before the first state object is read; a test installs its own.
+ */
+export interface Platform {
+  clock: Clock;
+  preferences: CachedPreferences;
+}
+
+let current: Partial<Platform> = {};
+
+export function installPlatform(facilities: Partial<Platform>): void {
+  current = { ...current, ...facilities };
+}
+
+/** Drops every installed facility (tests start from nothing). */
+export function resetPlatform(): void {
+  current = {};
+}
+
+export function platform<K extends keyof Platform>(key: K): Platform[K] {
+  const v = current[key];
+  if (v === undefined) throw new Error(`platform facility "${key}" is not installed`);
+  return v;
+}
+
+export function hasPlatform(key: keyof Platform): boolean {
+  return current[key] !== undefined;
+}
+
+/** The preferences after their first load; reads are synchronous from then on. */
+export async function getPreferences(): Promise<CachedPreferences> {
+  const prefs = platform('preferences');
+  await prefs.load();
+  return prefs;
+}

@@ -1,0 +1,150 @@
+import { ChangeNotifier } from './change_notifier';
+import { TabController } from './tab_controller';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesData } from '../data/v1/frames_data';
+import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
+import { platform } from '../platform/registry';
+import { runDetached } from '../platform/log/debug_log';
+
+export enum TOAST_MODE {
+  NONE = 'NONE',
+  LOADING = 'LOADING',
+  SAVED = 'SAVED',
+  SAVED_EXPLORE = 'SAVED_EXPLORE',
+  UPDATE_SLOT = 'UPDATE_SLOT',
+  DELETE_SLOT = 'DELETE_SLOT',
+  CONNECT_ORIGINAL = 'CONNECT_ORIGINAL',
+  CONNECT_COLOR = 'CONNECT_COLOR',
+  CONNECT_HAT = 'CONNECT_HAT',
+  DISCONNECT = 'DISCONNECT',
+  DISCONNECT_ORIGINAL = 'DISCONNECT_ORIGINAL',
+  DISCONNECT_COLOR = 'DISCONNECT_COLOR',
+  DISCONNECT_HAT = 'DISCONNECT_HAT',
+  LOGOUT = 'LOGOUT',
+  UNLINKED = 'UNLINKED',
+}
+
+export enum INIT_STATE {
+  NONE = 'NONE',
+  WAITING = 'WAITING',
+  DONE = 'DONE',
+}
+
+/**
+ * The app's central shared state: device lists and the BLE client, the drawing editor's
+ * animation, the toast request for the screen wrapper, slot-upload and microphone state and the
+ * home page's tab controller. Operations of each concern live in files of their own beside
+ * this one; the class keeps the fields and delegates.
+ */
+export class MainProvider extends ChangeNotifier {
+  isInited: INIT_STATE = INIT_STATE.NONE;
+  sendingDevices = new Map<string, boolean>();
+  isLoadingRotateStatus = false;
+  bright = 255;
+  needToastNotify: TOAST_MODE = TOAST_MODE.NONE;
+  isScanning = false;
+  connectedList: BleDeviceItem[] = [];
+  scannedDeviceList: BleDeviceItem[] = [];
+  usedDeviceList: BleDeviceItem[] = [];
+  newDeviceList: BleDeviceItem[] = [];
+  showDialogDeletePage = false;
+  showDialogResetPage = false;
+  selectedKelvoraId = -1;
+  showDeviceSlot = false;
+  kelvoraOnlyFramesData: number[] | null = null;
+  currentSlot = -1;
+  selectedPosition = -1;
+  isPreviewRealtimePlaying = true;
+  stopSending = false;
+  diyFramesData: FramesData | null = null;
+  currentDiyFrameIndex = 0;
+  currentDiyColor = 3;
+  copiedDiyFrame: number[] = [];
+  scanServiceUuids: string[] = [
+    DeviceInfo.uuid_original_service,
+    DeviceInfo.uuid_color_service,
+    DeviceInfo.uuid_hat_service,
+  ];
+  linkDevice: BleDeviceItem = BleDeviceItem.placeholder();
+  queuedFrames = new Map<string, FramesData>();
+  frameByteSizes: readonly number[] = FramesData.deviceFrameByteSizes;
+  currentMyFolderTab = 0;
+  isRecording = false;
+  currentSamples: number[] = [];
+  loadingPercent = 0;
+  tabController: TabController | null = null;
+
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
+
+  getCurrentDeviceType(): number {
+    const device = this.getCurrentDevice();
+    return device ? device.getDeviceType() : BleDeviceItem.TYPE_ORIGINAL;
+  }
+
+  getCurrentDevice(): BleDeviceItem | null {
+    return this.connectedList.length > 0 ? this.connectedList[this.connectedList.length - 1] : null;
+  }
+
+  getSelectedPosition(): number {
+    return this.selectedPosition;
+  }
+
+  getLoadingPercent(): number {
+    return this.loadingPercent;
+  }
+
+  async updateSelectedPosition(position: number): Promise<void> {
+    this.selectedPosition = position;
+  }
+
+  async updateToastState(request: TOAST_MODE): Promise<void> {
+    this.needToastNotify = request;
+    this.notifyListeners();
+  }
+
+  updateShowDeviceSlot(_show: boolean): void {
+    if (this.connectedList.length === 0) {
+      void this.updateToastState(TOAST_MODE.UNLINKED);
+      return;
+    }
+    this.showDeviceSlot = true;
+    this.notifyListeners();
+  }
+
+  updateStopSending(_value: boolean): void {
+    this.stopSending = false;
+  }
+
+  updateCurrentTab(tab: number): void {
+    this.selectedPosition = -1;
+    this.currentMyFolderTab = tab;
+    this.notifyListeners();
+  }
+
+  updateHomeTab(_index: number): void {
+    if (this.tabController) this.tabController.index = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates the home page's tab controller and keeps the newest one. A user's tab change
+   * notifies at once and clears the toast request a second later.
+   */
+  createTabController(_tickerProvider?: unknown): TabController {
+    const controller = new TabController(4, 0);
+    this.tabController = controller;
+    controller.addListener(() => {
+      if (!controller.indexIsChanging) return;
+      this.notifyListeners();
+      runDetached(
+        'tab change',
+        platform('clock')
+          .sleep(1000)
+          .then(() => this.updateToastState(TOAST_MODE.NONE)),
+      );
+    });
+    return controller;
+  }
+}

@@ -1,0 +1,2 @@
+/** Screen background; also the colour of an unlit LED. */
+export const colorBackground = 0xff050505;

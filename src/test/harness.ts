@@ -1,0 +1,36 @@
+import { FakeClock } from '../platform/clock/fake_clock';
+import { MemoryLogSink, setDebugLogSink } from '../platform/log/debug_log';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { MainProvider } from '../provider/main_provider';
+
+/**
+ * The one test set-up for everything above the pure model: fake time, a recording debug log,
+ * in-memory preferences and fresh state objects. Grows with the facilities the app gains.
+ */
+export interface Harness {
+  clock: FakeClock;
+  log: MemoryLogSink;
+  prefs: MemoryPreferences;
+  main: MainProvider;
+  /** Moves fake time on, running every timer and continuation due on the way. */
+  advance(ms: number): Promise<void>;
+}
+
+export async function createHarness(): Promise<Harness> {
+  resetPlatform();
+  const clock = new FakeClock();
+  const log = new MemoryLogSink();
+  setDebugLogSink(log);
+  const prefs = new MemoryPreferences();
+  await prefs.load();
+  installPlatform({ clock, preferences: prefs });
+  const main = new MainProvider();
+  return {
+    clock,
+    log,
+    prefs,
+    main,
+    advance: (ms) => clock.advance(ms),
+  };
+}
