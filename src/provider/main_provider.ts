@@ -74,6 +74,9 @@ export class MainProvider extends ChangeNotifier {
   loadingPercent = 0;
   tabController: TabController | null = null;
 
+  // Fields of later concerns (BLE client, font and text renderer, microphone, battery
+  // subscriptions) are declared with the operations that own them.
+
   override notifyListeners(): void {
     super.notifyListeners();
   }
@@ -147,4 +150,74 @@ export class MainProvider extends ChangeNotifier {
     });
     return controller;
   }
+
+  // ---- Operations of other concerns. Each stub is replaced by its real operation, delegating
+  // to a file of its own under provider/main/. Until then a call fails plainly. ----
+
+  // BLE client and scan
+  async createBleClient(): Promise<void> {
+    throw notBuilt('createBleClient');
+  }
+  async startBleScan(): Promise<void> {
+    throw notBuilt('startBleScan');
+  }
+  async stopBleScan(): Promise<void> {
+    throw notBuilt('stopBleScan');
+  }
+
+  // connecting and disconnecting
+  async connect(_navigator: unknown, _device: BleDeviceItem): Promise<void> {
+    throw notBuilt('connect');
+  }
+
+  // live streaming
+  async sendRealtimeToDevices(_framesData: FramesData): Promise<void> {
+    throw notBuilt('sendRealtimeToDevices');
+  }
+  async stopRealtimeFrameToDevices(): Promise<void> {
+    throw notBuilt('stopRealtimeFrameToDevices');
+  }
+
+  // slot upload and play
+  async addFramesToSlot(_device: BleDeviceItem, _slot: number): Promise<boolean> {
+    throw notBuilt('addFramesToSlot');
+  }
+
+  // private mode and battery
+  async requestPrivateModes(): Promise<void> {
+    throw notBuilt('requestPrivateModes');
+  }
+  async toggleDevicePrivatyMode(_device: BleDeviceItem): Promise<boolean> {
+    throw notBuilt('toggleDevicePrivatyMode');
+  }
+  requestBatteryLevel(): void {
+    throw notBuilt('requestBatteryLevel');
+  }
+
+  // sound input
+  async startSoundListening(): Promise<boolean> {
+    throw notBuilt('startSoundListening');
+  }
+  async stopRealtimeListening(): Promise<void> {
+    throw notBuilt('stopRealtimeListening');
+  }
+
+  // my folder
+  async saveFramesToMyFolder(_prefix: string, _framesData: FramesData): Promise<void> {
+    throw notBuilt('saveFramesToMyFolder');
+  }
+
+  // import of the older app's data
+  async checkOldVersionDatabase(_context?: unknown): Promise<void> {
+    throw notBuilt('checkOldVersionDatabase');
+  }
+
+  // Hangul font and text renderer
+  async loadFontData(): Promise<void> {
+    throw notBuilt('loadFontData');
+  }
+}
+
+function notBuilt(name: string): Error {
+  return new Error(`MainProvider.${name} is not available in this build`);
 }
