@@ -1,14 +1,27 @@
+import { readInt, readText, type JsonMap } from './json_fields';
+
 /**
- * One animation shared on the content server. The device link reads only `kelvoraData`, the
- * Base64 frame text; the content-records work completes the record and its type checks.
+ * One animation shared on the content server. `kelvoraData` is its Base64 frame text; the two
+ * counts change locally when the user likes or downloads it, so views share the record by
+ * reference.
  */
 export class ExplorerData {
+  kelvoraId: number | null = null;
   kelvoraData: string | null = null;
+  downloadCount: number | null = null;
+  favoritesCount: number | null = null;
 
-  static fromJson(json: Record<string, unknown>): ExplorerData {
+  static fromJson(json: JsonMap): ExplorerData {
     const d = new ExplorerData();
-    const v = json['kelvoraData'];
-    d.kelvoraData = typeof v === 'string' ? v : null;
+    d.kelvoraId = readInt(json, 'kelvoraId');
+    readInt(json, 'userKelvoraId');
+    readInt(json, 'kelvoraTypeId');
+    d.kelvoraData = readText(json, 'kelvoraData');
+    readText(json, 'kelvoraTags');
+    readInt(json, 'shareIndicate');
+    d.downloadCount = readInt(json, 'downloadCount');
+    d.favoritesCount = readInt(json, 'favoritesCount');
+    readInt(json, 'orderNumber');
     return d;
   }
 }

@@ -1,5 +1,8 @@
 import type { Clock } from './clock/clock';
 import type { CachedPreferences } from './preferences/preferences';
+import type { HttpClient } from './http/http_client';
+import type { CloudDocs } from './cloud_docs/cloud_docs';
+import type { SocialLogin } from './social_login/social_login';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -8,6 +11,10 @@ import type { CachedPreferences } from './preferences/preferences';
 export interface Platform {
   clock: Clock;
   preferences: CachedPreferences;
+  /** The content server's HTTP client (over the platform's transport). */
+  http: HttpClient;
+  cloudDocs: CloudDocs;
+  socialLogin: SocialLogin;
 }
 
 let current: Partial<Platform> = {};

@@ -1,11 +1,109 @@
 import { ChangeNotifier } from './change_notifier';
 import { TOAST_MODE } from './main_provider';
+import type { ExploreListData } from '../data/explore_list_data';
+import type { FavoliteTagsData } from '../data/favolite_tags_data';
+import type { LoginData } from '../data/login_data';
+import type { RelatedTagsData } from '../data/related_tags_data';
+import type { ServerStateData } from '../data/server_state_data';
+import type { SharedPost } from '../data/shared_post';
+import type { SocialProfile } from '../platform/social_login/social_login';
+import * as reads from './network/read_requests';
+import * as session from './network/session';
+import { getShareKelvoraList } from './network/shared_posts';
+import { apiRoot, contentServerHost } from './network/server_settings';
 
 /**
- * Shared state of the community side. The content-server client fills in the rest of its
- * fields and requests.
+ * Shared state of the community side: the content server's session and cached home lists, the
+ * share upload's progress and the shared posts of the cloud database. The requests live in
+ * files under network/; the class keeps the fields and delegates.
  */
 export class NetworkProvider extends ChangeNotifier {
+  /** Read by the screen wrapper beside MainProvider's; nothing sets it beyond NONE. */
   needToastNotify: TOAST_MODE = TOAST_MODE.NONE;
+  baseUrl: string = apiRoot(contentServerHost());
+  /** The session; null means signed out. Lives in memory only. */
+  loginData: LoginData | null = null;
+  /** The `kelvoraId`s the signed-in user likes. */
+  myHearts: number[] = [];
+  recent20Data: ExploreListData | null = null;
+  favoriteTagsData: FavoliteTagsData | null = null;
+  /** Share-upload progress: 0 (none running), 25, 50, 75. */
   uploadPercent = 0;
+  /** Every shared post, newest first; replaced in place. */
+  sharedPost: SharedPost[] = [];
+  /** The shared posts marked for the home feed, in the same order; replaced in place. */
+  sharedMainPost: SharedPost[] = [];
+  isRequestExplore = false;
+
+  /** The content server's host name, sent as "Host". */
+  get host(): string {
+    return new URL(this.baseUrl).host;
+  }
+
+  // ---- read requests ----
+
+  /** Notifies on any reply; the server state for status 200, otherwise null. */
+  checkServer(): Promise<ServerStateData | null> {
+    return reads.checkServer(this);
+  }
+
+  /** One explore page; every page holds 20 whatever `listCount` says. */
+  getExploreList(tags: string, order: string, listCount: number, page: number): Promise<ExploreListData> {
+    return reads.getExploreList(this, tags, order, listCount, page);
+  }
+
+  /** The home top list, cached once a reply decodes; never fails on the request itself. */
+  getRecent20(): Promise<ExploreListData> {
+    return reads.getRecent20(this);
+  }
+
+  /** The popular tags, cached from the first accepted reply; the built-in tags otherwise. */
+  getLikeTagList(): Promise<FavoliteTagsData> {
+    return reads.getLikeTagList(this);
+  }
+
+  getRelatedTagList(text: string): Promise<RelatedTagsData> {
+    return reads.getRelatedTagList(this, text);
+  }
+
+  // ---- session ----
+
+  login(profile: SocialProfile): Promise<void> {
+    return session.login(this, profile);
+  }
+
+  getLikeList(): Promise<void> {
+    return session.getLikeList(this);
+  }
+
+  /** Restores a stored social sign-in; completes as soon as the server sign-in has started. */
+  checkIfIsLogged(): Promise<void> {
+    return session.checkIfIsLogged(this);
+  }
+
+  logout(): Promise<void> {
+    return session.logout(this);
+  }
+
+  // ---- shared posts ----
+
+  getShareKelvoraList(): Promise<void> {
+    return getShareKelvoraList(this);
+  }
+
+  // ---- setters ----
+
+  setIsRequestExplore(value: boolean): void {
+    this.isRequestExplore = value;
+    this.notifyListeners();
+  }
+
+  getUploadPercent(): number {
+    return this.uploadPercent;
+  }
+
+  setUploadPercent(value: number): void {
+    this.uploadPercent = value;
+    this.notifyListeners();
+  }
 }
