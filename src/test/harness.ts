@@ -3,6 +3,8 @@ import { MemoryLogSink, setDebugLogSink } from '../platform/log/debug_log';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { MainProvider } from '../provider/main_provider';
+import { NetworkProvider } from '../provider/network_provider';
+import { installTestCommunity, type TestCommunity } from '../../tools/content-server/test_community';
 
 /**
  * The one test set-up for everything above the pure model: fake time, a recording debug log,
@@ -13,6 +15,9 @@ export interface Harness {
   log: MemoryLogSink;
   prefs: MemoryPreferences;
   main: MainProvider;
+  network: NetworkProvider;
+  /** In-process content server, cloud database and social login behind `network`. */
+  community: TestCommunity;
   /** Moves fake time on, running every timer and continuation due on the way. */
   advance(ms: number): Promise<void>;
 }
@@ -26,11 +31,15 @@ export async function createHarness(): Promise<Harness> {
   await prefs.load();
   installPlatform({ clock, preferences: prefs });
   const main = new MainProvider();
+  const community = installTestCommunity();
+  const network = new NetworkProvider();
   return {
     clock,
     log,
     prefs,
     main,
+    network,
+    community,
     advance: (ms) => clock.advance(ms),
   };
 }
