@@ -3,6 +3,8 @@ import type { CachedPreferences } from './preferences/preferences';
 import type { HttpClient } from './http/http_client';
 import type { CloudDocs } from './cloud_docs/cloud_docs';
 import type { SocialLogin } from './social_login/social_login';
+import type { ScreenOrientationControl } from './orientation/screen_orientation';
+import type { LedCanvasFactory } from './canvas/led_canvas';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -15,6 +17,9 @@ export interface Platform {
   http: HttpClient;
   cloudDocs: CloudDocs;
   socialLogin: SocialLogin;
+  orientation: ScreenOrientationControl;
+  /** Canvases of the LED boards; the 2D-canvas one when none is installed. */
+  ledCanvas: LedCanvasFactory;
 }
 
 let current: Partial<Platform> = {};

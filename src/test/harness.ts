@@ -2,6 +2,8 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import { MemoryLogSink, setDebugLogSink } from '../platform/log/debug_log';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
+import { MemoryOrientation } from '../platform/orientation/memory_orientation';
+import { RecordingLedCanvas } from '../platform/canvas/recording_led_canvas';
 import { MainProvider } from '../provider/main_provider';
 import { NetworkProvider } from '../provider/network_provider';
 import { installTestCommunity, type TestCommunity } from '../../tools/content-server/test_community';
@@ -18,6 +20,10 @@ export interface Harness {
   network: NetworkProvider;
   /** In-process content server, cloud database and social login behind `network`. */
   community: TestCommunity;
+  /** Records orientation requests; `holdRequests` makes them wait for `applyPending()`. */
+  orientation: MemoryOrientation;
+  /** Every LED board canvas gets a recording surface: `ledCanvas.targetOf(canvasElement)`. */
+  ledCanvas: RecordingLedCanvas;
   /** Moves fake time on, running every timer and continuation due on the way. */
   advance(ms: number): Promise<void>;
 }
@@ -30,10 +36,15 @@ export async function createHarness(): Promise<Harness> {
   const prefs = new MemoryPreferences();
   await prefs.load();
   installPlatform({ clock, preferences: prefs });
+  const orientation = new MemoryOrientation();
+  const ledCanvas = new RecordingLedCanvas();
+  installPlatform({ orientation, ledCanvas });
   const main = new MainProvider();
   const community = installTestCommunity();
   const network = new NetworkProvider();
   return {
+    orientation,
+    ledCanvas,
     clock,
     log,
     prefs,

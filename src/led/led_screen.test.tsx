@@ -1,0 +1,343 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode, useState } from 'react';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesData } from '../data/v1/frames_data';
+import { createHarness, type Harness } from '../test/harness';
+import type { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
+import { CustomGridView, CustomGridViewCanvas, gridLedColor } from '../widget/custom_gridview';
+import { LedScreen, LedState, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
+
+const WIDTH = 280; // grid 240 × 120: cells of 10 × 13.33
+const HEIGHT = 140;
+
+/** An ORIGINAL animation whose frame k lights LED k alone, with the given speed bytes. */
+function animation(speeds: number[]): FramesData {
+  const list: number[] = [];
+  speeds.forEach((speed, k) => {
+    const leds = new Array<number>(216).fill(0);
+    leds[k] = 3;
+    list.push(...FramesData.ledToFrame(BleDeviceItem.TYPE_ORIGINAL, leds, speed));
+  });
+  return new FramesData(BleDeviceItem.TYPE_ORIGINAL, list);
+}
+
+const geometry = new CustomGridView({
+  height: HEIGHT - 20,
+  itemCount: 216,
+  ledData: [],
+  width: WIDTH - 40,
+  xSize: 24,
+  ySize: 9,
+});
+
+function colorOfCell(target: RecordingPaintTarget, i: number): number | null {
+  const [x, y, w, h] = geometry.cellRect(i);
+  return target.colorAt(x + w / 2, y + h / 2);
+}
+
+/** The frame a board shows, read off its canvas: the index of the one lit LED. */
+function shownFrame(target: RecordingPaintTarget, frames: number): number {
+  const lit: number[] = [];
+  for (let i = 0; i < frames; i++) if (colorOfCell(target, i) === 0xffffffff) lit.push(i);
+  expect(lit).toHaveLength(1);
+  return lit[0];
+}
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await createHarness();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+function renderBoard(framesData: FramesData | null, boardIndex = 0) {
+  const view = render(
+    <LedScreen main={h.main} boardIndex={boardIndex} framesData={framesData} boardHeight={HEIGHT} width={WIDTH} testId="board" />,
+  );
+  const target = (): RecordingPaintTarget => h.ledCanvas.targetOf(screen.getByTestId('board-grid'));
+  return { ...view, target };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => h.advance(ms));
+}
+
+describe('board timing', () => {
+  it('shows each frame for its own display time, then starts the cycle again', async () => {
+    const { target } = renderBoard(animation([30, 100, 5]));
+    // [time since start, frame shown]: 300 ms, 1 s and 50 ms in turn.
+    const table: [number, number][] = [
+      [0, 0],
+      [299, 0],
+      [300, 1],
+      [1299, 1],
+      [1300, 2],
+      [1349, 2],
+      [1350, 0],
+      [1649, 0],
+      [1650, 1],
+    ];
+    let now = 0;
+    for (const [at, frame] of table) {
+      await advance(at - now);
+      now = at;
+      expect([at, shownFrame(target(), 3)]).toEqual([at, frame]);
+    }
+  });
+
+  it('steps a one-frame animation once per frame period without moving', async () => {
+    const steps: number[] = [];
+    class Counting extends LedState {
+      override rebuild(): void {
+        steps.push(h.clock.now());
+        super.rebuild();
+      }
+    }
+    function Board(props: LedScreenProps) {
+      useLedState(props, (p) => new Counting(p, h.main));
+      return null;
+    }
+    render(<Board boardIndex={0} framesData={animation([30])} boardHeight={HEIGHT} />);
+    await advance(1000);
+    expect(steps).toEqual([300, 600, 900]);
+  });
+
+  it('steps over a frame of speed 0 at once', async () => {
+    const { target } = renderBoard(animation([30, 0, 20]));
+    await advance(300);
+    expect(shownFrame(target(), 3)).toBe(2);
+    await advance(200);
+    expect(shownFrame(target(), 3)).toBe(0);
+  });
+
+  it('steps an animation of speed 0 throughout at most once per 10 ms', async () => {
+    const { target } = renderBoard(animation([0, 0, 0]));
+    const shown: number[] = [];
+    for (let t = 0; t < 6; t++) {
+      shown.push(shownFrame(target(), 3));
+      await advance(10);
+    }
+    expect(shown).toEqual([0, 1, 2, 0, 1, 2]);
+  });
+
+  it('starts a shorter animation swapped in past its end again at frame 0', async () => {
+    function Swapper() {
+      const [data, setData] = useState(() => animation([1, 1, 1, 1, 1]));
+      return (
+        <>
+          <button onClick={() => setData(animation([50, 50]))}>swap</button>
+          <LedScreen main={h.main} boardIndex={0} framesData={data} boardHeight={HEIGHT} width={WIDTH} testId="board" />
+        </>
+      );
+    }
+    render(<Swapper />);
+    const target = () => h.ledCanvas.targetOf(screen.getByTestId('board-grid'));
+    await advance(40);
+    expect(shownFrame(target(), 5)).toBe(4);
+    fireEvent.click(screen.getByText('swap'));
+    // Past the end of the new animation, its frame 0 is drawn at once.
+    expect(shownFrame(target(), 5)).toBe(0);
+    // The step still due (10 ms, from the old frame) starts over at frame 0, which then keeps 500 ms.
+    await advance(10);
+    expect(shownFrame(target(), 5)).toBe(0);
+    await advance(499);
+    expect(shownFrame(target(), 5)).toBe(0);
+    await advance(1);
+    expect(shownFrame(target(), 5)).toBe(1);
+  });
+
+  it('keeps one timer when React mounts it twice (strict mode)', async () => {
+    render(
+      <StrictMode>
+        <LedScreen main={h.main} boardIndex={0} framesData={animation([30, 30])} boardHeight={HEIGHT} width={WIDTH} testId="board" />
+      </StrictMode>,
+    );
+    const target = () => h.ledCanvas.targetOf(screen.getByTestId('board-grid'));
+    expect(h.clock.pendingTimers()).toBe(1);
+    await advance(300);
+    expect([shownFrame(target(), 2), h.clock.pendingTimers()]).toEqual([1, 1]);
+  });
+
+  it('stops its timer when the board is removed', async () => {
+    const { unmount } = renderBoard(animation([30, 30]));
+    await advance(100);
+    expect(h.clock.pendingTimers()).toBe(1);
+    unmount();
+    expect(h.clock.pendingTimers()).toBe(0);
+    await advance(1000);
+  });
+
+  it('logs an animation without frames and starts no timer', async () => {
+    const { target } = renderBoard(new FramesData(BleDeviceItem.TYPE_ORIGINAL, []));
+    await advance(1000);
+    expect(h.clock.pendingTimers()).toBe(0);
+    expect(h.log.lines).toContain('playAnimation: []');
+    expect(target().filledCells).toBe(0);
+  });
+
+  it('plays nothing and sizes nothing without an animation', async () => {
+    let state: LedState | undefined;
+    function Board(props: LedScreenProps) {
+      state = useLedState(props, (p) => new LedState(p, h.main));
+      return null;
+    }
+    render(<Board boardIndex={0} framesData={null} boardHeight={HEIGHT} />);
+    await advance(1000);
+    expect(h.clock.pendingTimers()).toBe(0);
+    expect([state?.itemWidth({ width: 390 }), state?.itmeHeight()]).toEqual([0, 0]);
+  });
+
+  it('repaints only the cells that change and does not re-render per step', async () => {
+    let renders = 0;
+    function Board(props: LedScreenProps) {
+      renders++;
+      const state = useLedState(props, (p) => new LedState(p, h.main));
+      return <CustomGridViewCanvas source={state} width={240} height={120} xSize={24} ySize={9} itemCount={216} testId="g" />;
+    }
+    render(<Board boardIndex={0} framesData={animation([1, 1, 1])} boardHeight={HEIGHT} />);
+    const target = h.ledCanvas.targetOf(screen.getByTestId('g'));
+    const rendersAtStart = renders;
+    target.resetCounts();
+    await advance(10);
+    // Frame 0 → 1: LED 0 goes off, LED 1 lights: two cells.
+    expect([target.filledCells, target.clearedRects]).toEqual([2, 2]);
+    await advance(1000);
+    expect(renders).toBe(rendersAtStart);
+  });
+});
+
+describe('sizes', () => {
+  it.each([
+    [BleDeviceItem.TYPE_ORIGINAL, 390, 140, (390 - 48) / 24, (140 - 36) / 9],
+    [BleDeviceItem.TYPE_HAT, 390, 140, (390 - 72) / 36, (140 - 48) / 12],
+  ])('model %i: itemWidth and itmeHeight', (type, width, boardHeight, w, ht) => {
+    const data = type === BleDeviceItem.TYPE_ORIGINAL ? animation([30]) : new FramesData(type, new Array<number>(1537).fill(0));
+    const state = new LedState({ boardIndex: 0, framesData: data, boardHeight }, h.main);
+    expect(state.itemWidth({ width })).toBeCloseTo(w, 10);
+    expect(state.itmeHeight()).toBeCloseTo(ht, 10);
+  });
+
+  it('gives 14.25 and about 11.56 for an ORIGINAL board 390 wide and 140 high', () => {
+    const state = new LedState({ boardIndex: 0, framesData: animation([30]), boardHeight: 140 }, h.main);
+    expect(state.itemWidth({ width: 390 })).toBe(14.25);
+    expect(state.itmeHeight()).toBeCloseTo(11.56, 2);
+  });
+});
+
+describe('selection and streaming', () => {
+  /** A selectable board whose grid taps select and deselect it, like the list boards. */
+  function SelectableBoard(props: LedScreenProps) {
+    const state = useLedState(props, (p) => new SelectableLedState(p, h.main));
+    const selected = state.isSelected();
+    return (
+      <div data-testid={`board-${props.boardIndex}`} data-selected={selected}>
+        <button onClick={() => (selected ? state.deselect() : state.select())}>tap {props.boardIndex}</button>
+      </div>
+    );
+  }
+
+  function recordSends(): FramesData[] {
+    const sent: FramesData[] = [];
+    h.main.sendRealtimeToDevices = async (fd: FramesData) => {
+      sent.push(fd);
+    };
+    return sent;
+  }
+
+  /** The lit LED of each streamed one-frame animation. */
+  function litOf(sent: FramesData[]): number[] {
+    return sent.map((fd) => {
+      expect(fd.frames).toHaveLength(1);
+      return fd.getLEDFrame(0).indexOf(3);
+    });
+  }
+
+  it('streams the frame it steps to at every step while selected, and stops when deselected', async () => {
+    const sent = recordSends();
+    render(<SelectableBoard boardIndex={1} framesData={animation([30, 100, 5])} boardHeight={HEIGHT} />);
+    await advance(100);
+    fireEvent.click(screen.getByText('tap 1'));
+    expect(h.main.selectedPosition).toBe(1);
+    expect(screen.getByTestId('board-1').dataset.selected).toBe('true');
+    // Nothing goes out at the tap; the first frame goes at the next step.
+    expect(sent).toHaveLength(0);
+    await advance(200);
+    expect(litOf(sent)).toEqual([1]);
+    await advance(1000);
+    await advance(50);
+    expect(litOf(sent)).toEqual([1, 2, 0]);
+    // Each streamed frame keeps its own speed byte and the animation's model.
+    expect(sent.map((fd) => [fd.deviceType, fd.frames[0][0]])).toEqual([
+      [0, 100],
+      [0, 5],
+      [0, 30],
+    ]);
+    fireEvent.click(screen.getByText('tap 1'));
+    expect(h.main.selectedPosition).toBe(-1);
+    await advance(3000);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('streams a one-frame animation again every frame period', async () => {
+    const sent = recordSends();
+    render(<SelectableBoard boardIndex={2} framesData={animation([30])} boardHeight={HEIGHT} />);
+    fireEvent.click(screen.getByText('tap 2'));
+    await advance(900);
+    expect(litOf(sent)).toEqual([0, 0, 0]);
+  });
+
+  it('clears the selection when a board starts, and a board selected before drops it at its next step', async () => {
+    const sent = recordSends();
+    h.main.selectedPosition = 0;
+    render(
+      <>
+        <SelectableBoard boardIndex={0} framesData={animation([30, 30])} boardHeight={HEIGHT} />
+        <SelectableBoard boardIndex={1} framesData={animation([100, 100])} boardHeight={HEIGHT} />
+      </>,
+    );
+    expect(h.main.selectedPosition).toBe(-1);
+    expect(screen.getByTestId('board-0').dataset.selected).toBe('false');
+
+    fireEvent.click(screen.getByText('tap 0'));
+    await advance(300);
+    fireEvent.click(screen.getByText('tap 1'));
+    // Board 1 shows its selection at once; board 0 keeps its own until its next step.
+    expect(screen.getByTestId('board-1').dataset.selected).toBe('true');
+    expect(screen.getByTestId('board-0').dataset.selected).toBe('true');
+    await advance(300);
+    expect(screen.getByTestId('board-0').dataset.selected).toBe('false');
+    await advance(400);
+    // Board 0 streamed its step at 300 ms only; board 1 streams from its step at 1 s.
+    expect(litOf(sent)).toEqual([1, 1]);
+  });
+
+  it('sends nothing once removed, even while selected', async () => {
+    const sent = recordSends();
+    const { unmount } = render(<SelectableBoard boardIndex={0} framesData={animation([30, 30])} boardHeight={HEIGHT} />);
+    fireEvent.click(screen.getByText('tap 0'));
+    await advance(300);
+    unmount();
+    await advance(3000);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('keeps stepping when streaming fails', async () => {
+    render(<SelectableBoard boardIndex={0} framesData={animation([30, 30])} boardHeight={HEIGHT} />);
+    fireEvent.click(screen.getByText('tap 0'));
+    h.main.sendRealtimeToDevices = () => {
+      throw new Error('link lost');
+    };
+    await advance(600);
+    expect(h.log.count('sendRealtimeToDevices: Error: link lost')).toBe(2);
+    expect(h.clock.pendingTimers()).toBe(1);
+  });
+});
+
+it('paints an off LED in the light background', () => {
+  expect(gridLedColor(0)).toBe(0xff191a1f);
+});

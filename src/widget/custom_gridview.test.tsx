@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
+import { colorBackground } from '../style/color';
+import { createHarness, type Harness } from '../test/harness';
+import {
+  CustomGridView,
+  CustomGridViewCanvas,
+  LedGridPainter,
+  gridLedColor,
+  type LedFrameSource,
+} from './custom_gridview';
+
+/** The light background of the colour table, in which an LED that is off shows. */
+const colorLightBackground = 0xff191a1f;
+const WHITE = 0xffffffff;
+const DIM = 0xff47474c;
+const MEDIUM = 0xff767679;
+
+function grid(ledData: number[], over: Partial<{ width: number; height: number; xSize: number; ySize: number; gap: number }> = {}) {
+  return new CustomGridView({ height: 90, itemCount: 216, ledData, width: 240, xSize: 24, ySize: 9, ...over });
+}
+
+function paintOnce(view: CustomGridView): RecordingPaintTarget {
+  const target = new RecordingPaintTarget(view.width, view.height);
+  view.paintOn(target);
+  return target;
+}
+
+function centreColor(view: LedGridPainter, target: RecordingPaintTarget, i: number): number | null {
+  const [x, y, w, h] = view.cellRect(i);
+  return target.colorAt(x + w / 2, y + h / 2);
+}
+
+describe('CustomGridView', () => {
+  it.each([
+    [0, colorLightBackground],
+    [1, DIM],
+    [2, MEDIUM],
+    [3, WHITE],
+    [4, colorLightBackground],
+    [-1, colorLightBackground],
+    [255, colorLightBackground],
+    [1.5, colorLightBackground],
+  ])('paints LED value %s in %s', (value, color) => {
+    const view = grid([value, 3]);
+    const target = paintOnce(view);
+    expect(centreColor(view, target, 0)).toBe(color);
+    expect(centreColor(view, target, 1)).toBe(WHITE);
+  });
+
+  it('never paints an LED in the page background colour', () => {
+    expect([0, 4, -7].map(gridLedColor)).not.toContain(colorBackground);
+  });
+
+  it.each([
+    // [columns, rows, gap, LED, expected left, top, width, height]
+    [24, 9, 1, 0, 0, 0, 10 - 3, 10 - 4],
+    [24, 9, 1, 25, 10, 10, 7, 6],
+    [24, 9, 0, 25, 10, 10, 10, 10],
+    [36, 12, 1, 36 * 11 + 35, 35 * (240 / 36), 11 * (90 / 12), 240 / 36 - 3, 90 / 12 - 4],
+  ])('lays %i × %i cells with gap %s: LED %i', (xSize, ySize, gap, i, left, top, w, h) => {
+    const view = grid([], { xSize, ySize, gap });
+    const [x, y, cw, ch] = view.cellRect(i);
+    expect(x).toBeCloseTo(left, 10);
+    expect(y).toBeCloseTo(top, 10);
+    expect(cw).toBeCloseTo(w, 10);
+    expect(ch).toBeCloseTo(h, 10);
+  });
+
+  it('leaves the gap of each cell unpainted and lets cells touch at gap 0', () => {
+    const lit = new Array<number>(216).fill(3);
+    const spaced = paintOnce(grid(lit));
+    expect(spaced.colorAt(8, 5)).toBeNull(); // right strip of cell 0
+    expect(spaced.colorAt(5, 7)).toBeNull(); // bottom strip of cell 0
+    const touching = paintOnce(grid(lit, { gap: 0 }));
+    expect([touching.colorAt(9.9, 5), touching.colorAt(5, 9.9)]).toEqual([WHITE, WHITE]);
+  });
+
+  it('repaints only the cells whose colour changed, one fill per colour', () => {
+    const view = grid(new Array<number>(216).fill(0));
+    const target = paintOnce(view);
+    expect(target.filledCells).toBe(216);
+    target.resetCounts();
+    const next = new Array<number>(216).fill(0);
+    next[5] = 3;
+    next[7] = 3;
+    next[100] = 5; // off, like 0: unchanged
+    const fills: number[] = [];
+    const recording = target.fillRoundRects.bind(target);
+    target.fillRoundRects = (rects, count, radius, argb) => {
+      fills.push(count);
+      recording(rects, count, radius, argb);
+    };
+    expect(view.paint(next)).toBe(2);
+    expect(fills).toEqual([2]);
+    expect(target.clearedRects).toBe(2);
+    expect([5, 7, 6].map((i) => centreColor(view, target, i))).toEqual([WHITE, WHITE, colorLightBackground]);
+    expect(view.paint(next)).toBe(0);
+  });
+
+  it('clears the cells of a frame without values', () => {
+    const view = grid(new Array<number>(216).fill(2));
+    const target = paintOnce(view);
+    view.paint([]);
+    expect(centreColor(view, target, 0)).toBeNull();
+    expect(centreColor(view, target, 215)).toBeNull();
+  });
+});
+
+describe('CustomGridViewCanvas', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await createHarness();
+  });
+  afterEach(() => cleanup());
+
+  it('paints its source at once and again whenever the source changes, without React', () => {
+    let leds = [3, 0, 0];
+    const listeners = new Set<() => void>();
+    const source: LedFrameSource = {
+      currentLeds: () => leds,
+      addFrameListener: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    const { unmount } = render(
+      <CustomGridViewCanvas source={source} width={240} height={90} xSize={24} ySize={9} itemCount={216} testId="g" />,
+    );
+    const target = h.ledCanvas.targetOf(screen.getByTestId('g'));
+    const view = grid([]);
+    expect([0, 1].map((i) => centreColor(view, target, i))).toEqual([WHITE, colorLightBackground]);
+    leds = [0, 9, 1];
+    for (const l of listeners) l();
+    expect([0, 1, 2].map((i) => centreColor(view, target, i))).toEqual([colorLightBackground, colorLightBackground, DIM]);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,303 @@
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesProtocolData } from '../data/v1/protocol_data';
+import { hasPlatform, platform } from '../platform/registry';
+import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
+import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
+import { colorBackground } from '../style/color';
+
+/** Where each LED cell of a grid lies, in logical pixels from the grid's top-left corner. */
+export interface LedGridGeometry {
+  xSize: number;
+  ySize: number;
+  /** Pitch of one cell. */
+  cellWidth: number;
+  cellHeight: number;
+  /** Space left free inside the pitch on each side of the filled cell. */
+  insetLeft: number;
+  insetTop: number;
+  insetRight: number;
+  insetBottom: number;
+  /** Corner radius of a cell; 0 for square corners. */
+  radius: number;
+  /** The painted area; cells outside it are not seen. */
+  width: number;
+  height: number;
+}
+
+/** What a grid paints from: the LED values shown now, and word when they change. */
+export interface LedFrameSource {
+  currentLeds(): readonly number[];
+  /** `listener` runs after every change of the values shown; the result unsubscribes. */
+  addFrameListener(listener: () => void): () => void;
+}
+
+const NOTHING = -1;
+
+/** The light background of raised panels, in which the grid shows an LED that is off. */
+export const gridOffColor = 0xff191a1f;
+
+/**
+ * Paints LED values as a grid of cells onto a surface and remembers the colour of every cell it
+ * painted, so the next paint touches only the cells whose colour changed. Cells of one colour
+ * are filled in one call.
+ */
+export class LedGridPainter {
+  private target: LedPaintTarget | null = null;
+  private shown: number[] = [];
+  private changed = new Int32Array(0);
+  private changedColor = new Float64Array(0);
+  private rects = new Float64Array(0);
+  private done = new Uint8Array(0);
+
+  constructor(
+    readonly geometry: LedGridGeometry,
+    private readonly colorOf: (value: number) => number,
+  ) {}
+
+  get width(): number {
+    return this.geometry.width;
+  }
+
+  get height(): number {
+    return this.geometry.height;
+  }
+
+  /** Paints on `target` from now on; the first paint there repaints everything. */
+  attach(target: LedPaintTarget | null): void {
+    this.target = target;
+    this.shown = [];
+  }
+
+  /** Colour of one LED value. */
+  colorFor(value: number): number {
+    return this.colorOf(value);
+  }
+
+  /** Left, top, width and height of the filled part of cell `i`. */
+  cellRect(i: number): [number, number, number, number] {
+    const g = this.geometry;
+    const c = i % g.xSize;
+    const r = Math.floor(i / g.xSize);
+    const left = g.cellWidth * c + g.insetLeft;
+    const top = g.cellHeight * r + g.insetTop;
+    return [left, top, g.cellWidth - g.insetLeft - g.insetRight, g.cellHeight - g.insetTop - g.insetBottom];
+  }
+
+  /**
+   * Brings the surface to `leds` (cells beyond the end of `leds` are left empty). Returns the
+   * number of cells painted or cleared.
+   */
+  paint(leds: readonly number[]): number {
+    const target = this.target;
+    if (!target) return 0;
+    const cells = Math.max(leds.length, this.shown.length);
+    if (this.changed.length < cells) {
+      this.changed = new Int32Array(cells);
+      this.changedColor = new Float64Array(cells);
+      this.rects = new Float64Array(cells * 4);
+    }
+    const fresh = this.shown.length === 0;
+    let n = 0;
+    for (let i = 0; i < cells; i++) {
+      const color = i < leds.length ? this.colorOf(leds[i]) : NOTHING;
+      const before = i < this.shown.length ? this.shown[i] : NOTHING;
+      if (color !== before) {
+        this.changed[n] = i;
+        this.changedColor[n] = color;
+        n++;
+      }
+    }
+    if (n === 0) return 0;
+    const g = this.geometry;
+    // Cells that touch share edge pixels, so clearing one would nibble its neighbours.
+    const touching = g.insetLeft + g.insetRight <= 0 || g.insetTop + g.insetBottom <= 0;
+    if (fresh || touching || n * 2 > cells) {
+      // Most cells change: one clear of the surface is cheaper than one per cell.
+      target.clearRect(0, 0, g.width, g.height);
+      this.shown = new Array<number>(cells).fill(NOTHING);
+      n = 0;
+      for (let i = 0; i < leds.length; i++) {
+        this.changed[n] = i;
+        this.changedColor[n] = this.colorOf(leds[i]);
+        n++;
+      }
+    } else {
+      for (let k = 0; k < n; k++) {
+        const i = this.changed[k];
+        const o = k * 4;
+        this.rects[o] = g.cellWidth * (i % g.xSize);
+        this.rects[o + 1] = g.cellHeight * Math.floor(i / g.xSize);
+        this.rects[o + 2] = g.cellWidth;
+        this.rects[o + 3] = g.cellHeight;
+      }
+      target.clearRects(this.rects, n);
+    }
+    this.fillByColour(target, n);
+    if (this.shown.length < cells) {
+      for (let i = this.shown.length; i < cells; i++) this.shown.push(NOTHING);
+    }
+    for (let k = 0; k < n; k++) this.shown[this.changed[k]] = this.changedColor[k];
+    if (leds.length < this.shown.length) this.shown.length = leds.length;
+    return n;
+  }
+
+  /** Fills the first `n` changed cells, one call per colour. */
+  private fillByColour(target: LedPaintTarget, n: number): void {
+    const g = this.geometry;
+    const w = g.cellWidth - g.insetLeft - g.insetRight;
+    const h = g.cellHeight - g.insetTop - g.insetBottom;
+    if (this.done.length < n) this.done = new Uint8Array(this.changed.length);
+    const done = this.done;
+    done.fill(0, 0, n);
+    for (let k = 0; k < n; k++) {
+      if (done[k]) continue;
+      const color = this.changedColor[k];
+      if (color === NOTHING) continue;
+      let count = 0;
+      for (let j = k; j < n; j++) {
+        if (done[j] || this.changedColor[j] !== color) continue;
+        done[j] = 1;
+        const i = this.changed[j];
+        const o = count * 4;
+        this.rects[o] = g.cellWidth * (i % g.xSize) + g.insetLeft;
+        this.rects[o + 1] = g.cellHeight * Math.floor(i / g.xSize) + g.insetTop;
+        this.rects[o + 2] = w;
+        this.rects[o + 3] = h;
+        count++;
+      }
+      target.fillRoundRects(this.rects, count, g.radius, color);
+    }
+  }
+}
+
+/**
+ * Colour of an LED value on a grid painter board: the ORIGINAL model's colours whatever the
+ * board's model, and an LED that is off (or a value outside 0 to 3) in the light background so
+ * it stays visible on the page.
+ */
+export function gridLedColor(value: number): number {
+  const c = FramesProtocolData.getColor(BleDeviceItem.TYPE_ORIGINAL, value);
+  return c === colorBackground ? gridOffColor : c;
+}
+
+const ledColors = [0, 1, 2, 3].map(gridLedColor);
+
+function cachedGridLedColor(value: number): number {
+  return value === 0 || value === 1 || value === 2 || value === 3 ? ledColors[value] : gridLedColor(value);
+}
+
+export interface CustomGridViewArgs {
+  height: number;
+  itemCount: number;
+  ledData: readonly number[];
+  width: number;
+  xSize: number;
+  ySize: number;
+  gap?: number;
+}
+
+/**
+ * The LED grid painter of the boards and thumbnails: `xSize` × `ySize` cells laid out over
+ * `width` × `height`, each leaving 3 × `gap` free at its right and 4 × `gap` at its bottom,
+ * corners rounded by 1.
+ */
+export class CustomGridView extends LedGridPainter {
+  readonly itemCount: number;
+  readonly xSize: number;
+  readonly ySize: number;
+  readonly gap: number;
+  ledData: readonly number[];
+
+  constructor(args: CustomGridViewArgs) {
+    const gap = args.gap ?? 1.0;
+    super(
+      {
+        xSize: args.xSize,
+        ySize: args.ySize,
+        cellWidth: args.width / args.xSize,
+        cellHeight: args.height / args.ySize,
+        insetLeft: 0,
+        insetTop: 0,
+        insetRight: 3 * gap,
+        insetBottom: 4 * gap,
+        radius: 1.0,
+        width: args.width,
+        height: args.height,
+      },
+      cachedGridLedColor,
+    );
+    this.itemCount = args.itemCount;
+    this.xSize = args.xSize;
+    this.ySize = args.ySize;
+    this.gap = gap;
+    this.ledData = args.ledData;
+  }
+
+  /** Paints `ledData` onto `target` in full. */
+  paintOn(target: LedPaintTarget): void {
+    this.attach(target);
+    this.paint(this.ledData);
+  }
+}
+
+const fallbackCanvas = new Canvas2DLedCanvas();
+
+function ledCanvasFactory(): LedCanvasFactory {
+  return hasPlatform('ledCanvas') ? platform('ledCanvas') : fallbackCanvas;
+}
+
+export interface LedGridCanvasProps {
+  painter: LedGridPainter;
+  source: LedFrameSource;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A canvas that a painter keeps in step with a frame source. It paints when the source says its
+ * values changed, outside React's rendering, so a playing board costs no re-render per step.
+ */
+export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    painter.attach(ledCanvasFactory().open(canvas, painter.width, painter.height));
+    painter.paint(source.currentLeds());
+    const stop = source.addFrameListener(() => painter.paint(source.currentLeds()));
+    return () => {
+      stop();
+      painter.attach(null);
+    };
+  }, [painter, source]);
+  return (
+    <canvas
+      ref={ref}
+      data-testid={testId}
+      style={{ display: 'block', width: painter.width, height: painter.height, ...style }}
+    />
+  );
+}
+
+export interface CustomGridViewCanvasProps {
+  source: LedFrameSource;
+  width: number;
+  height: number;
+  xSize: number;
+  ySize: number;
+  itemCount: number;
+  gap?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The grid painter of the boards on its own canvas, painting the values of `source`. */
+export function CustomGridViewCanvas(props: CustomGridViewCanvasProps): React.JSX.Element {
+  const { source, width, height, xSize, ySize, itemCount, gap = 1.0, style, testId } = props;
+  const painter = useMemo(
+    () => new CustomGridView({ height, itemCount, ledData: [], width, xSize, ySize, gap }),
+    [height, itemCount, width, xSize, ySize, gap],
+  );
+  return <LedGridCanvas painter={painter} source={source} style={style} testId={testId} />;
+}
