@@ -105,6 +105,16 @@ describe.each(transports)('requests through the %s transport', (_name, makeTrans
     expect(related.tagList.map((t) => t.tagText)).toEqual(['#하트']);
   });
 
+  it('a form keeps the "+" of Base64 data and turns spaces into "+"', async () => {
+    await platform('http').post(h.network.baseUrl + 'account/makePictures', [
+      ['data', 'HgAA+/8='],
+      ['tags', 'a b'],
+    ]);
+    const body = server.api.requests[0].body;
+    expect(body).toBe('data=HgAA%2B%2F8%3D&tags=a+b');
+    expect(new URLSearchParams(body).get('data')).toBe('HgAA+/8=');
+  });
+
   it('the server check sends no header of its own', async () => {
     expect(await h.network.checkServer()).not.toBeNull();
     const [r] = server.api.requests;
