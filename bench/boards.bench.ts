@@ -20,7 +20,7 @@ interface PaintSample {
 interface PageResult {
   paints: PaintSample[];
   longTasks: number[];
-  fullPaintMs: number;
+  fullPaintMs: { warm: number; cold: number };
   crossOriginIsolated: boolean;
 }
 
@@ -109,7 +109,10 @@ async function run(content: 'text' | 'noise', label: string): Promise<boolean> {
     `paint of one board per step: median ${medianPaint.toFixed(4)} ms, p95 ${quantile(paints, 0.95).toFixed(4)} ms, ` +
       `max ${paints[paints.length - 1]?.toFixed(3)} ms; cells touched median ${quantile(cells, 0.5)} of 216`,
   );
-  console.log(`full repaint of one board (216 cells, loop of 2000): ${result.fullPaintMs.toFixed(4)} ms`);
+  console.log(
+    `full repaint of one board, all 216 cells: ${result.fullPaintMs.warm.toFixed(4)} ms looping over 48 frames, ` +
+      `${result.fullPaintMs.cold.toFixed(4)} ms on frames never painted before`,
+  );
   if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');
   for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
   return goals.every(([, met]) => met);

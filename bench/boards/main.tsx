@@ -7,7 +7,7 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { Canvas2DLedCanvas } from '../../src/platform/canvas/canvas_2d_led_canvas';
 import { installPlatform } from '../../src/platform/registry';
 import { MainProvider } from '../../src/provider/main_provider';
-import { LedGridPainter } from '../../src/widget/custom_gridview';
+import { LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
 
 const BOARDS = 10;
 const FRAMES = 48;
@@ -97,10 +97,13 @@ try {
   // no long-task timing in this browser: reported as unavailable
 }
 
-/** A full repaint of one 24 × 9 board, timed in a loop: the worst case of one step. */
-function fullPaintMs(): number {
-  const painter = document.createElement('canvas');
-  document.body.append(painter);
+/**
+ * Full repaints of one 24 × 9 board, timed in a loop of 2000: `warm` cycles through 48 frames
+ * (as a looping animation does), `cold` paints 2000 different frames (no path built before).
+ */
+function fullPaintMs(): { warm: number; cold: number } {
+  const canvas = document.createElement('canvas');
+  document.body.append(canvas);
   const grid = new LedGridPainter(
     {
       xSize: 24,
@@ -115,19 +118,22 @@ function fullPaintMs(): number {
       width: 350,
       height: 120,
     },
-    (v) => [0xff191a1f, 0xff47474c, 0xff767679, 0xffffffff][v] ?? 0xff191a1f,
+    gridLedColor,
   );
-  const data = toAnimation(noise(99));
   const rounds = 2000;
-  const target = new Canvas2DLedCanvas().open(painter, 350, 120);
-  const t0 = performance.now();
-  for (let k = 0; k < rounds; k++) {
-    grid.attach(target); // forget what is shown: every round paints all cells
-    grid.paint(data.getLEDFrame(k % data.frames.length));
-  }
-  const ms = (performance.now() - t0) / rounds;
-  painter.remove();
-  return ms;
+  const time = (frames: number[][]): number => {
+    const target = new Canvas2DLedCanvas().open(canvas, 350, 120);
+    const t0 = performance.now();
+    for (let k = 0; k < rounds; k++) {
+      grid.attach(target); // forget what is shown: every round paints all cells
+      grid.paint(frames[k % frames.length]);
+    }
+    return (performance.now() - t0) / rounds;
+  };
+  const warm = time(noise(99));
+  const cold = time(Array.from({ length: rounds / FRAMES + 1 }, (_, i) => noise(1000 + i)).flat());
+  canvas.remove();
+  return { warm, cold };
 }
 
 const main = new MainProvider();
@@ -147,7 +153,7 @@ declare global {
   interface Window {
     boardsBench: {
       start(): void;
-      stop(): { paints: PaintSample[]; longTasks: number[]; fullPaintMs: number; crossOriginIsolated: boolean };
+      stop(): { paints: PaintSample[]; longTasks: number[]; fullPaintMs: { warm: number; cold: number }; crossOriginIsolated: boolean };
     };
   }
 }

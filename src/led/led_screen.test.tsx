@@ -6,7 +6,7 @@ import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesData } from '../data/v1/frames_data';
 import { createHarness, type Harness } from '../test/harness';
 import type { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
-import { CustomGridView, CustomGridViewCanvas, gridLedColor } from '../widget/custom_gridview';
+import { CustomGridView, CustomGridViewCanvas } from '../widget/custom_gridview';
 import { LedScreen, LedState, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 
 const WIDTH = 280; // grid 240 × 120: cells of 10 × 13.33
@@ -336,8 +336,4 @@ describe('selection and streaming', () => {
     expect(h.log.count('sendRealtimeToDevices: Error: link lost')).toBe(2);
     expect(h.clock.pendingTimers()).toBe(1);
   });
-});
-
-it('paints an off LED in the light background', () => {
-  expect(gridLedColor(0)).toBe(0xff191a1f);
 });

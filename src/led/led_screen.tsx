@@ -17,11 +17,6 @@ export interface LedScreenProps {
   boardHeight: number;
 }
 
-/** The animation a board shows when its list has nothing better: one blank ORIGINAL frame. */
-export function defaultBoardFrames(): FramesData {
-  return FramesData.emptyBaseFrame(BleDeviceItem.TYPE_ORIGINAL) as FramesData;
-}
-
 /** Shortest step of an animation whose frames all have speed 0, so such a board never spins. */
 export const ZERO_SPEED_STEP_MS = 10;
 
@@ -199,8 +194,9 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   }
 
   /**
-   * What the board's view shows besides the grid (a selection overlay, say). The view is
-   * re-rendered when it changes between two steps. The base board shows only the grid.
+   * What the board's view shows besides the grid (a selection overlay, say), as a primitive
+   * value: the view is re-rendered when it differs (Object.is) from the last render's. The base
+   * board shows only the grid.
    */
   buildKey(): unknown {
     return null;

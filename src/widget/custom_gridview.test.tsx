@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
-import { colorBackground } from '../style/color';
+import { colorBackground, colorLightBackground } from '../style/color';
 import { createHarness, type Harness } from '../test/harness';
 import {
   CustomGridView,
@@ -12,8 +12,6 @@ import {
   type LedFrameSource,
 } from './custom_gridview';
 
-/** The light background of the colour table, in which an LED that is off shows. */
-const colorLightBackground = 0xff191a1f;
 const WHITE = 0xffffffff;
 const DIM = 0xff47474c;
 const MEDIUM = 0xff767679;

@@ -4,7 +4,7 @@ import { FramesProtocolData } from '../data/v1/protocol_data';
 import { hasPlatform, platform } from '../platform/registry';
 import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
-import { colorBackground } from '../style/color';
+import { colorBackground, colorLightBackground } from '../style/color';
 
 /** Where each LED cell of a grid lies, in logical pixels from the grid's top-left corner. */
 export interface LedGridGeometry {
@@ -33,9 +33,6 @@ export interface LedFrameSource {
 }
 
 const NOTHING = -1;
-
-/** The light background of raised panels, in which the grid shows an LED that is off. */
-export const gridOffColor = 0xff191a1f;
 
 /**
  * Paints LED values as a grid of cells onto a surface and remembers the colour of every cell it
@@ -178,7 +175,7 @@ export class LedGridPainter {
  */
 export function gridLedColor(value: number): number {
   const c = FramesProtocolData.getColor(BleDeviceItem.TYPE_ORIGINAL, value);
-  return c === colorBackground ? gridOffColor : c;
+  return c === colorBackground ? colorLightBackground : c;
 }
 
 const ledColors = [0, 1, 2, 3].map(gridLedColor);
