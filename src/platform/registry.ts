@@ -1,5 +1,7 @@
 import type { Clock } from './clock/clock';
 import type { CachedPreferences } from './preferences/preferences';
+import type { BleCentral } from './ble/ble_central';
+import type { OperatingSystem } from './os/operating_system';
 import type { HttpClient } from './http/http_client';
 import type { CloudDocs } from './cloud_docs/cloud_docs';
 import type { SocialLogin } from './social_login/social_login';
@@ -13,6 +15,10 @@ import type { LedCanvasFactory } from './canvas/led_canvas';
 export interface Platform {
   clock: Clock;
   preferences: CachedPreferences;
+  /** The BLE central client (the simulated wearables in tests and the demo). */
+  ble: BleCentral;
+  /** The running platform (Android, iOS or a browser) and its system activity launcher. */
+  os: OperatingSystem;
   /** The content server's HTTP client (over the platform's transport). */
   http: HttpClient;
   cloudDocs: CloudDocs;
