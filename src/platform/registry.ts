@@ -2,6 +2,7 @@ import type { Clock } from './clock/clock';
 import type { CachedPreferences } from './preferences/preferences';
 import type { BleCentral } from './ble/ble_central';
 import type { OperatingSystem } from './os/operating_system';
+import type { AssetSource } from './assets/asset_source';
 import type { HttpClient } from './http/http_client';
 import type { CloudDocs } from './cloud_docs/cloud_docs';
 import type { SocialLogin } from './social_login/social_login';
@@ -19,6 +20,8 @@ export interface Platform {
   ble: BleCentral;
   /** The running platform (Android, iOS or a browser) and its system activity launcher. */
   os: OperatingSystem;
+  /** The app's bundled files (the Hangul font). */
+  assets: AssetSource;
   /** The content server's HTTP client (over the platform's transport). */
   http: HttpClient;
   cloudDocs: CloudDocs;

@@ -5,6 +5,9 @@ import { FramesData } from '../data/v1/frames_data';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { platform } from '../platform/registry';
 import { runDetached } from '../platform/log/debug_log';
+import type { BitmapFont } from '../platform/font/bitmap_font';
+import type { TextPack } from '../led/textpack';
+import { loadFontData } from './main/font';
 
 export enum TOAST_MODE {
   NONE = 'NONE',
@@ -73,6 +76,10 @@ export class MainProvider extends ChangeNotifier {
   currentSamples: number[] = [];
   loadingPercent = 0;
   tabController: TabController | null = null;
+  /** The Hangul bitmap font, once `loadFontData` has read it. */
+  bf: BitmapFont | null = null;
+  /** The text renderer, built by `loadFontData`. */
+  textpack: TextPack | null = null;
 
   // Fields of later concerns (BLE client, font and text renderer, microphone, battery
   // subscriptions) are declared with the operations that own them.
@@ -213,8 +220,9 @@ export class MainProvider extends ChangeNotifier {
   }
 
   // Hangul font and text renderer
+  /** Loads the Hangul bitmap font and builds `textpack` on it; never fails (see main/font). */
   async loadFontData(): Promise<void> {
-    throw notBuilt('loadFontData');
+    return loadFontData(this);
   }
 }
 

@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { MemoryOrientation } from '../platform/orientation/memory_orientation';
 import { RecordingLedCanvas } from '../platform/canvas/recording_led_canvas';
+import { NodeAssets } from '../platform/assets/node_assets';
 import { MainProvider } from '../provider/main_provider';
 import { NetworkProvider } from '../provider/network_provider';
 import { installTestCommunity, type TestCommunity } from '../../tools/content-server/test_community';
@@ -36,6 +37,8 @@ export async function createHarness(): Promise<Harness> {
   const prefs = new MemoryPreferences();
   await prefs.load();
   installPlatform({ clock, preferences: prefs });
+  // The repository's own assets; a test swaps in MemoryAssets for a missing or broken file.
+  installPlatform({ assets: new NodeAssets() });
   const orientation = new MemoryOrientation();
   const ledCanvas = new RecordingLedCanvas();
   installPlatform({ orientation, ledCanvas });

@@ -21,6 +21,17 @@ function checkDeviceType(deviceType: number): void {
 }
 
 /**
+ * The blank animation a text turns into on a model without a frame layout. A type of no known
+ * model has no blank frame of its own; it gets the ORIGINAL one, so callers always get frames.
+ */
+function blankTextAnimation(deviceType: number): FramesData {
+  return (
+    FramesData.emptyBaseFrame(deviceType) ??
+    (FramesData.emptyBaseFrame(BleDeviceItem.TYPE_ORIGINAL) as FramesData)
+  );
+}
+
+/**
  * One LED animation for one device model: the frames as the wearable receives them (byte 0 the
  * display time in 10 ms units, then the packed LEDs), the LED values of every frame for painting
  * and editing, and one undo history per frame. Only the ORIGINAL model has an LED layout; COLOR
@@ -136,6 +147,76 @@ export class FramesData {
 
   getXSize(): number {
     return this.deviceType === BleDeviceItem.TYPE_HAT ? 36 : 24;
+  }
+
+  // ---- text blueprints (rows of 0/1 pixels) into frames ----
+
+  /** LED value of a lit text pixel at a brightness of 0..255. */
+  static textLevel(bright: number): number {
+    if (bright < 80) return 1;
+    if (bright < 160) return 2;
+    return 3;
+  }
+
+  /**
+   * The scroll frames of a text blueprint: frame j shows blueprint columns j..j+23, the last one
+   * only the blank tail appended here, so the text leaves the display completely. The rows are
+   * extended in place. Models without a frame layout get their blank animation.
+   */
+  static blueprintTextToFrames(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    const tail = deviceType === BleDeviceItem.TYPE_HAT ? 32 : 24;
+    for (const row of blueprint) for (let k = 0; k < tail; k++) row.push(0);
+    if (deviceType !== BleDeviceItem.TYPE_ORIGINAL) {
+      debugLog('== color / hat 기기 처리 필요');
+      return blankTextAnimation(deviceType);
+    }
+    const level = FramesData.textLevel(bright);
+    const columns = FramesData.deviceFrameColumnSizes[deviceType];
+    const rows = FramesData.deviceFrameRowSizes[deviceType];
+    const lineBytes = FramesData.deviceFrame1LineSizes[deviceType];
+    const frameSize = FramesData.deviceFrameByteSizes[deviceType] + 1;
+    const width = blueprint.length > 0 ? blueprint[0].length : 0;
+    const count = Math.max(0, width - columns + 1);
+    const list = new Array<number>(count * frameSize).fill(0);
+    const code = (row: number[] | undefined, x: number): number => (row !== undefined && row[x] === 1 ? level : 0);
+    for (let j = 0; j < count; j++) {
+      const base = j * frameSize;
+      list[base] = FramesData.defaultFrameSpeed;
+      for (let r = 0; r < rows; r++) {
+        const row = blueprint[r];
+        for (let g = 0; g < lineBytes; g++) {
+          const x = j + g * 4;
+          list[base + 1 + r * lineBytes + g] =
+            code(row, x) * 64 + code(row, x + 1) * 16 + code(row, x + 2) * 4 + code(row, x + 3);
+        }
+      }
+    }
+    return new FramesData(deviceType, list);
+  }
+
+  /** The scroll frames, each raised 0, 1, 2, 3, 3, 2, 1, 0 rows in a cycle of eight: the text bobs. */
+  static blueprintMoveTextToFrames(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    const scrolled = FramesData.blueprintTextToFrames(deviceType, bright, blueprint);
+    const steps = [0, 1, 2, 3, 3, 2, 1, 0];
+    const list: number[] = [];
+    scrolled.frames.forEach((f, i) => {
+      let frame = [...f];
+      for (let s = 0; s < steps[i % 8]; s++) frame = FramesData.getMovingFrame(frame, scrolled.deviceType, 't');
+      for (const b of frame) list.push(b);
+    });
+    return new FramesData(scrolled.deviceType, list);
+  }
+
+  /** A new frame moved up one LED row: the top row drops out, a blank row enters at the bottom. */
+  static getMovingFrame(frame: readonly number[], deviceType: number, _direction: string): Frame {
+    const n = FramesData.deviceFrame1LineSizes[deviceType];
+    return [frame[0], ...frame.slice(1 + n), ...new Array<number>(n).fill(0)];
+  }
+
+  /** The first scroll frame alone: the still picture of a text. */
+  static blueprintTextToFrame(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    const scrolled = FramesData.blueprintTextToFrames(deviceType, bright, blueprint);
+    return new FramesData(scrolled.deviceType, scrolled.frames.length > 0 ? scrolled.frames[0] : []);
   }
 
   // ---- frame edits and per-frame history ----
