@@ -1,8 +1,221 @@
-/** The root view; the shell replaces this placeholder with the splash and routes. */
-export function App(): React.JSX.Element {
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { INIT_STATE, type MainProvider } from './provider/main_provider';
+import type { NetworkProvider } from './provider/network_provider';
+import type { StaticProvider } from './provider/static_provider';
+import { AppProviders, useReadMain, useReadNetwork, useReadStatic } from './provider/app_providers';
+import { platform } from './platform/registry';
+import { debugLog, logFailure, runDetached } from './platform/log/debug_log';
+import type { CloudApp } from './platform/cloud_app/cloud_app';
+import { AppLifecycleState } from './platform/lifecycle/app_lifecycle';
+import { STARTUP_PERMISSIONS } from './platform/permissions/permissions';
+import { setFrameworkErrorHandler } from './platform/crash/framework_errors';
+import { FrameworkErrorBoundary } from './widget/framework_error_boundary';
+import { AppNavigator } from './widget/app_navigator';
+import { NavigatorView } from './widget/navigator_view';
+import { LocalizationWrapper, useLocalization } from './widget/localization_wrapper';
+import { Splash } from './widget/splash_view';
+import { Routes } from './routes';
+
+export { Splash } from './widget/splash_view';
+
+/** The push-messaging topic every installation follows. */
+export const PUSH_TOPIC = 'version2';
+/** The longest a start-up step that talks to the network may take before start-up goes on. */
+export const STARTUP_NETWORK_STEP_MS = 10_000;
+
+/** The app theme: the blue primary swatch and the light-blue background colour. */
+export const THEME_PRIMARY = 0xff2196f3;
+export const THEME_BACKGROUND = 0xff03a9f4;
+
+class StepTimeout extends Error {
+  constructor(step: string, ms: number) {
+    super(`${step} took longer than ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** `work`, or a time-out failure after `ms`; a late failure of `work` is still logged. */
+function bounded(step: string, work: Promise<unknown>, ms: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const timer = platform('clock').setTimeout(() => reject(new StepTimeout(step, ms)), ms);
+    work.then(
+      (v) => {
+        timer.cancel();
+        resolve(v);
+      },
+      (e: unknown) => {
+        timer.cancel();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** One step of the start-up: waited for; a failure is logged and start-up goes on. */
+async function step(name: string, run: () => Promise<unknown>, networkBound = false): Promise<void> {
+  try {
+    const work = Promise.resolve().then(run);
+    await (networkBound ? bounded(name, work, STARTUP_NETWORK_STEP_MS) : work);
+  } catch (e) {
+    logFailure(`startup ${name}`, e);
+  }
+}
+
+/**
+ * Asks for the location and storage permissions in one request (the answers are not looked
+ * at), then creates the BLE client.
+ */
+export async function _checkPermissions(main: MainProvider): Promise<void> {
+  try {
+    await platform('permissions').request(STARTUP_PERMISSIONS);
+  } catch (e) {
+    debugLog(`permission err ${String(e)}`);
+  }
+  debugLog('permission complete');
+  await main.createBleClient();
+}
+
+/**
+ * The start-up sequence, each step after the one before. It always reaches DONE: a failing
+ * step is logged, and a step that talks to the network gives up after 10 s. DONE is followed
+ * by a notification, so the splash route shows the device choice at once.
+ */
+export async function init(main: MainProvider, network: NetworkProvider, statics: StaticProvider): Promise<void> {
+  main.isInited = INIT_STATE.WAITING;
+  await step('getShareKelvoraList', () => network.getShareKelvoraList(), true);
+  await step('getRecent20', () => network.getRecent20(), true);
+  await step('getLikeTagList', () => network.getLikeTagList(), true);
+  await step('checkIfIsLogged', () => network.checkIfIsLogged(), true);
+  await step('_checkPermissions', () => _checkPermissions(main));
+  await step('checkOldVersionDatabase', () => main.checkOldVersionDatabase());
+  await step('loadFontData', () => main.loadFontData());
+  main.isInited = INIT_STATE.DONE;
+  await step('hideLoadingToast', () => statics.hideLoadingToast());
+  // From here on the crash reporter records every framework error.
+  setFrameworkErrorHandler((details) => platform('crash').recordFrameworkError(details));
+  main.notifyListeners();
+}
+
+/** Only inactive matters: the playing explore item is cleared and the live stream stops. */
+export function didChangeAppLifecycleState(main: MainProvider, state: AppLifecycleState): void {
+  if (state !== AppLifecycleState.inactive) return;
+  main.selectedKelvoraId = -1;
+  runDetached('stream stop on inactive', main.stopRealtimeFrameToDevices());
+}
+
+export function fcmSubscribe(): void {
+  runDetached('push topic', platform('push').subscribeToTopic(PUSH_TOPIC));
+}
+
+// The start-up runs once per app state, however often the view that starts it is made.
+const started = new WeakSet<MainProvider>();
+
+/** The view that owns the app view: starts the start-up, follows the lifecycle and the back key. */
+export function MyHomePage(): React.JSX.Element {
+  const main = useReadMain();
+  const network = useReadNetwork();
+  const statics = useReadStatic();
+  const loc = useLocalization();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [navigator] = useState(
+    () => new AppNavigator((settings) => Routes.generateRoute(settings), () => runDetached('leave app', platform('appExit').exitApp())),
+  );
+
+  useEffect(() => {
+    if (started.has(main)) return;
+    started.add(main);
+    main.isInited = INIT_STATE.NONE;
+    runDetached('startup', init(main, network, statics).then(rebuild));
+    fcmSubscribe();
+  }, [main, network, statics]);
+
+  useEffect(() => {
+    const lifecycle = platform('lifecycle');
+    const stopObserving = lifecycle.addObserver((state) => didChangeAppLifecycleState(main, state));
+    const stopBack = lifecycle.addBackListener(() => runDetached('back', navigator.maybePop()));
+    return () => {
+      stopObserving();
+      stopBack();
+    };
+  }, [main, navigator]);
+
+  const theme = {
+    '--kelvora-primary': cssHex(THEME_PRIMARY),
+    '--kelvora-theme-background': cssHex(THEME_BACKGROUND),
+    accentColor: cssHex(THEME_PRIMARY),
+    position: 'absolute',
+    inset: 0,
+  } as CSSProperties;
   return (
-    <main data-testid="app-root" style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      KELVORA
-    </main>
+    <div data-testid="app-root" lang={loc.locale} style={theme}>
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}
+
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+type CloudStart = 'waiting' | 'done' | 'failed';
+const cloudStarts = new WeakMap<CloudApp, { state: CloudStart; promise: Promise<void> }>();
+
+/** Starts the cloud services once; every later call shares that start. */
+function startCloud(cloud: CloudApp): { state: CloudStart; promise: Promise<void> } {
+  let s = cloudStarts.get(cloud);
+  if (!s) {
+    const entry: { state: CloudStart; promise: Promise<void> } = { state: 'waiting', promise: Promise.resolve() };
+    entry.promise = cloud.initialize().then(
+      () => {
+        entry.state = 'done';
+      },
+      (e: unknown) => {
+        entry.state = 'failed';
+        logFailure('cloud services', e);
+      },
+    );
+    cloudStarts.set(cloud, entry);
+    s = entry;
+  }
+  return s;
+}
+
+/** The root gate: the splash while the cloud services start (and after they failed), then the app. */
+export function MyApp(): React.JSX.Element {
+  const cloud = platform('cloudApp');
+  const start = startCloud(cloud);
+  const [state, setState] = useState<CloudStart>(start.state);
+  useEffect(() => {
+    let live = true;
+    void start.promise.then(() => {
+      if (live) setState(start.state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  return state === 'done' ? <MyHomePage /> : <Splash />;
+}
+
+export interface AppProps {
+  /** State objects made elsewhere (tests); made on first read otherwise. */
+  network?: NetworkProvider;
+  statics?: StaticProvider;
+  main?: MainProvider;
+}
+
+/**
+ * The root view: the localisation wrapper (the splash while translations load), the three
+ * state objects, and the root gate.
+ */
+export function App({ network, statics, main }: AppProps = {}): React.JSX.Element {
+  return (
+    <LocalizationWrapper localization={platform('localization')} loading={<Splash />}>
+      <AppProviders network={network} statics={statics} main={main}>
+        <FrameworkErrorBoundary>
+          <MyApp />
+        </FrameworkErrorBoundary>
+      </AppProviders>
+    </LocalizationWrapper>
   );
 }

@@ -1,21 +1,86 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/manrope/latin-300.css';
+import '@fontsource/manrope/latin-400.css';
+import '@fontsource/manrope/latin-600.css';
+import '@fontsource/manrope/latin-700.css';
+import '@fontsource/manrope/latin-800.css';
+import '@fontsource/noto-sans-kr/korean-300.css';
+import '@fontsource/noto-sans-kr/korean-400.css';
+import '@fontsource/noto-sans-kr/korean-600.css';
+import '@fontsource/noto-sans-kr/korean-700.css';
+import '@fontsource/noto-sans-kr/korean-900.css';
 import { SystemClock } from './platform/clock/system_clock';
-import { installPlatform } from './platform/registry';
+import { getPreferences, installPlatform } from './platform/registry';
 import { LocalStoragePreferences } from './platform/preferences/local_storage_preferences';
+import { BrowserOrientation } from './platform/orientation/browser_orientation';
+import { installDemoCommunity, installPhoneCommunity } from './platform/http/community_setup';
+import { MemoryCloudApp } from './platform/cloud_app/memory_cloud_app';
+import { MemoryPushMessaging } from './platform/push/push_messaging';
+import { LogCrashReporter } from './platform/crash/crash_reporter';
+import { reportFrameworkError } from './platform/crash/framework_errors';
+import { MemoryPermissions } from './platform/permissions/permissions';
+import { BrowserLifecycle } from './platform/lifecycle/browser_lifecycle';
+import { MemoryStatusBar } from './platform/status_bar/status_bar';
+import { BrowserAppExit } from './platform/app_exit/app_exit';
+import { BrowserUrlLauncher } from './platform/url_launcher/url_launcher';
+import { I18nLocalization } from './platform/localization/i18n_localization';
+import { bundledTranslations } from './platform/localization/bundled_translations';
+import { logFailure } from './platform/log/debug_log';
 import { App } from './app';
 
-// Composition root: pick the platform implementations, then mount the app.
+// Composition root: pick the platform implementations, then mount the app. `npm start` and the
+// browser tests run on the simulated wearables and the local content server; a phone build
+// (VITE_TARGET=phone) takes the real community adapters.
+const phone = import.meta.env.VITE_TARGET === 'phone';
+
+const clock = new SystemClock();
 installPlatform({
-  clock: new SystemClock(),
+  clock,
   preferences: new LocalStoragePreferences(),
+  orientation: new BrowserOrientation(),
+  // The browser has no cloud project, push topics or runtime permissions to ask for: these
+  // complete at once, so start-up never waits for them.
+  cloudApp: new MemoryCloudApp(),
+  push: new MemoryPushMessaging(),
+  crash: new LogCrashReporter(),
+  permissions: new MemoryPermissions(),
+  lifecycle: new BrowserLifecycle(),
+  statusBar: new MemoryStatusBar(),
+  appExit: new BrowserAppExit(),
+  urlLauncher: new BrowserUrlLauncher(),
+  localization: new I18nLocalization({
+    loader: bundledTranslations,
+    preferences: () => getPreferences(),
+    deviceLocales: () => navigator.languages ?? [navigator.language],
+  }),
 });
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+// Errors outside React's rendering reach the framework error handler too.
+window.addEventListener('error', (e) => reportFrameworkError({ error: e.error ?? e.message, context: 'window.onerror' }));
+window.addEventListener('unhandledrejection', (e) =>
+  reportFrameworkError({ error: e.reason, context: 'unhandled rejection' }),
+);
+
+async function mount(): Promise<void> {
+  if (phone) {
+    try {
+      await installPhoneCommunity();
+    } catch (e) {
+      logFailure('phone community adapters', e);
+      installDemoCommunity();
+    }
+  } else {
+    installDemoCommunity();
+  }
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  }
 }
+
+mount().catch((e: unknown) => logFailure('start', e));

@@ -8,6 +8,15 @@ import type { CloudDocs } from './cloud_docs/cloud_docs';
 import type { SocialLogin } from './social_login/social_login';
 import type { ScreenOrientationControl } from './orientation/screen_orientation';
 import type { LedCanvasFactory } from './canvas/led_canvas';
+import type { CloudApp } from './cloud_app/cloud_app';
+import type { PushMessaging } from './push/push_messaging';
+import type { CrashReporter } from './crash/crash_reporter';
+import type { RuntimePermissions } from './permissions/permissions';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { StatusBarControl } from './status_bar/status_bar';
+import type { AppExit } from './app_exit/app_exit';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { Localization } from './localization/localization';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -29,6 +38,18 @@ export interface Platform {
   orientation: ScreenOrientationControl;
   /** Canvases of the LED boards; the 2D-canvas one when none is installed. */
   ledCanvas: LedCanvasFactory;
+  /** Start-up of the cloud services. */
+  cloudApp: CloudApp;
+  push: PushMessaging;
+  crash: CrashReporter;
+  permissions: RuntimePermissions;
+  /** Lifecycle changes and the system back action. */
+  lifecycle: AppLifecycle;
+  statusBar: StatusBarControl;
+  appExit: AppExit;
+  urlLauncher: UrlLauncher;
+  /** Translations and the current locale. */
+  localization: Localization;
 }
 
 let current: Partial<Platform> = {};

@@ -6,6 +6,7 @@ import { MemoryOrientation } from '../platform/orientation/memory_orientation';
 import { RecordingLedCanvas } from '../platform/canvas/recording_led_canvas';
 import { NodeAssets } from '../platform/assets/node_assets';
 import { MainProvider } from '../provider/main_provider';
+import { createShellRig, type ShellRig } from './shell_rig';
 import { NetworkProvider } from '../provider/network_provider';
 import { installTestCommunity, type TestCommunity } from '../../tools/content-server/test_community';
 
@@ -13,7 +14,7 @@ import { installTestCommunity, type TestCommunity } from '../../tools/content-se
  * The one test set-up for everything above the pure model: fake time, a recording debug log,
  * in-memory preferences and fresh state objects. Grows with the facilities the app gains.
  */
-export interface Harness {
+export interface Harness extends ShellRig {
   clock: FakeClock;
   log: MemoryLogSink;
   prefs: MemoryPreferences;
@@ -42,10 +43,12 @@ export async function createHarness(): Promise<Harness> {
   const orientation = new MemoryOrientation();
   const ledCanvas = new RecordingLedCanvas();
   installPlatform({ orientation, ledCanvas });
+  const shell = await createShellRig(prefs);
   const main = new MainProvider();
   const community = installTestCommunity();
   const network = new NetworkProvider();
   return {
+    ...shell,
     orientation,
     ledCanvas,
     clock,

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { FramesData } from './data/v1/frames_data';
+import { debugLog } from './platform/log/debug_log';
+import type { PageRoute, RouteSettings } from './widget/app_navigator';
+import { SplashPage } from './page/splash/splash';
+import { HomePage } from './page/home/home';
+import { ExplorerPage } from './page/explorer/explorer';
+import { PreviewPage } from './page/builder/preview';
+import { SearchPage } from './page/search/search';
+import { BuilderPage } from './page/builder/builder';
+import { BatteryPage } from './page/other/battery';
+import { SNSListPage } from './page/other/snslist';
+import { LanguagePage } from './page/other/language';
+import { DialogLoginPage } from './page/other/dialog_login';
+import { DialogLoginFailedPage } from './page/other/dialog_login_failed';
+import { DialogDeleteObjectPage } from './page/other/dialog_delete_objet';
+import { DialogFailedDeviceConnectPage } from './page/other/dialog_device_connect_failed';
+import { PrivateDevicePage } from './page/other/private_device_page';
+
+/** The editors the route "builder" opens, by its "type" argument. */
+export const builderTypeText = 0;
+export const builderTypeSound = 1;
+export const builderTypeDraw = 2;
+export const builderTypeDrawEdit = 3;
+
+/** Every route opens with this transition length. */
+export const ROUTE_TRANSITION_MS = 100;
+
+/** A value as the debug log shows it: maps as {k: v}, lists as [a, b], absent values as null. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof FramesData) return `FramesData(deviceType: ${value.deviceType}, frames: ${value.frames.length})`;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  if (typeof value === 'function' || typeof value === 'symbol') return typeof value;
+  return `${value as string}`;
+}
+
+function builderPage(args: unknown): ReactNode {
+  const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+  const rawType = map['type'];
+  const framesData = map['framesData'] instanceof FramesData ? map['framesData'] : null;
+  debugLog(`data::: ${textForm(framesData)}`);
+  debugLog(`data::: ${textForm(args)}`);
+  // Without a valid type the builder opens a new drawing.
+  const type = typeof rawType === 'number' && Number.isInteger(rawType) ? rawType : builderTypeDraw;
+  debugLog(type === builderTypeDrawEdit ? 'Data: 3' : `Data: ${type}`);
+  if (type === builderTypeDrawEdit) return <BuilderPage type={type} data={framesData} />;
+  return <BuilderPage type={type} />;
+}
+
+/** The route table, in the order the names are compared. */
+const table: readonly [string, (args: unknown) => ReactNode][] = [
+  ['splash', () => <SplashPage />],
+  ['home', () => <HomePage />],
+  ['explorer', () => <ExplorerPage />],
+  ['preview', () => <PreviewPage />],
+  ['search', () => <SearchPage />],
+  ['builder', builderPage],
+  ['battery', () => <BatteryPage />],
+  ['sns', () => <SNSListPage />],
+  ['language', () => <LanguagePage />],
+  ['login_dialog', () => <DialogLoginPage />],
+  ['login_failed_dialog', () => <DialogLoginFailedPage />],
+  ['delete_object_dialog', () => <DialogDeleteObjectPage />],
+  ['connect_failed_dialog', () => <DialogFailedDeviceConnectPage />],
+  ['explorer/popular', () => <ExplorerPage />],
+  ['privateDevice', () => <PrivateDevicePage />],
+];
+
+/** Every route name of the table. */
+export const ROUTE_NAMES: readonly string[] = table.map(([name]) => name);
+
+export class Routes {
+  /**
+   * The page route of a name: the page of the first equal name of the table, the splash page
+   * for any other (the navigator's default first route included). The page is built when the
+   * navigator first shows it.
+   */
+  static generateRoute(settings: RouteSettings, _context?: unknown): PageRoute {
+    const build = table.find(([name]) => name === settings.name)?.[1] ?? (() => <SplashPage />);
+    return Routes.fadeThrough(settings, () => build(settings.arguments), ROUTE_TRANSITION_MS);
+  }
+
+  /** A page route that opens in `ms` with the fade-and-scale transition, keeping its settings. */
+  static fadeThrough(settings: RouteSettings, buildPage: () => ReactNode, ms: number): PageRoute {
+    return { settings, buildPage, transitionMs: ms };
+  }
+}

@@ -1,0 +1,217 @@
+import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
+import type { MainProvider } from '../provider/main_provider';
+import type { NetworkProvider } from '../provider/network_provider';
+import type { StaticProvider } from '../provider/static_provider';
+import { colorDisabledText, colorLightBackground, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
+import { buildSimpleTextStyle } from '../style/typography';
+import { runDetached } from '../platform/log/debug_log';
+import { TintedImage } from './asset_image';
+import { useLocalization } from './localization_wrapper';
+import { useWillPop } from './navigator_view';
+import { sendToSlot } from './slot_upload';
+import { toastRequestsOf } from './toast_requests';
+
+/** The five slots of a wearable. */
+export const SLOTS: readonly number[] = [1, 2, 3, 4, 5];
+
+/** Back is held while a toast shows. */
+export function mainContainerWillPop(statics: StaticProvider): boolean {
+  return !statics.isShowToast;
+}
+
+/** The text a toast shows: the share upload's progress, else the slot upload's, else its own text. */
+export function toastDisplayText(main: MainProvider, network: NetworkProvider, statics: StaticProvider): string {
+  if (network.uploadPercent !== 0) return `${network.uploadPercent} %`;
+  if (main.loadingPercent !== 0) return `${main.loadingPercent} %`;
+  return statics.toastText;
+}
+
+const SPIN_CSS = '@keyframes kelvora-toast-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function ToastLayer({ main, network, statics }: { main: MainProvider; network: NetworkProvider; statics: StaticProvider }): React.JSX.Element {
+  const loc = useLocalization();
+  const text = toastDisplayText(main, network, statics);
+  const textStyle = buildSimpleTextStyle(loc, 1, 2, 0);
+  const icon = (
+    <TintedImage
+      asset={statics.toastIcon.asset}
+      tint={0xffffffff}
+      width={statics.toastIcon.size}
+      height={statics.toastIcon.size}
+      style={statics.isLoadingState ? { animation: 'kelvora-toast-spin 5s linear infinite' } : undefined}
+    />
+  );
+  const background = cssColor(statics.toastColor);
+  if (statics.toastKind === 1) {
+    return (
+      <div data-testid="toast" data-kind="box" style={{ ...fill, background: cssColor(withOpacity(0xff9e9e9e, 0.3)) }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 100,
+            height: 100,
+            marginLeft: -50,
+            marginTop: -50,
+            borderRadius: 20,
+            background,
+          }}
+        >
+          <div style={{ position: 'absolute', top: 20, left: 32, right: 32, display: 'flex', justifyContent: 'center' }}>{icon}</div>
+          <div
+            data-testid="toast-text"
+            style={{ ...textStyle, position: 'absolute', left: 0, right: 0, bottom: 20, textAlign: 'center', whiteSpace: 'nowrap' }}
+          >
+            {text}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="toast" data-kind="bar" style={{ ...fill, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 32,
+          right: 32,
+          bottom: 84,
+          height: 74,
+          borderRadius: 20,
+          background,
+          pointerEvents: 'auto',
+        }}
+      >
+        <div style={{ position: 'absolute', left: 16, top: 16 }}>{icon}</div>
+        <div
+          data-testid="toast-text"
+          style={{ ...textStyle, position: 'absolute', left: 48, right: 16, top: 16, bottom: 16, textAlign: 'left', overflow: 'hidden' }}
+        >
+          {text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () => void; onSlot: (n: number) => void }): React.JSX.Element {
+  const loc = useLocalization();
+  return (
+    <div
+      data-testid="slot-sheet"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground) }}
+    >
+      <div style={{ position: 'relative', height: 59 }}>
+        <div
+          style={{
+            ...buildSimpleTextStyle(loc, 3, 3, 6),
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {loc.t('Select_a_slot')}
+        </div>
+        <button
+          type="button"
+          data-testid="slot-cancel"
+          onClick={onClose}
+          style={{
+            ...buildSimpleTextStyle(loc, 3, 2, 2),
+            position: 'absolute',
+            left: 20,
+            top: 0,
+            bottom: 0,
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          {loc.t('Cancel')}
+        </button>
+      </div>
+      <div style={{ height: 1, background: cssColor(colorDisabledText) }} />
+      <div style={{ height: 124, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        {SLOTS.map((n) => (
+          <button
+            key={n}
+            type="button"
+            data-testid={`slot-button-${n}`}
+            data-current={main.currentSlot === n ? 'true' : 'false'}
+            onClick={() => onSlot(n)}
+            style={{
+              ...buildSimpleTextStyle(loc, 3, 3, 6),
+              width: 52,
+              height: 52,
+              borderRadius: 8,
+              border: '1px solid #505050',
+              boxSizing: 'border-box',
+              padding: 0,
+              cursor: 'pointer',
+              background: main.currentSlot === n ? cssGradient(primaryGradient) : 'transparent',
+            }}
+          >
+            {n}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The wrapper of every full screen: draws the app's toast over `children`, and the slot sheet
+ * while one is requested and a device is connected; holds the back key while a toast shows.
+ */
+export function MainContainer({ children }: { children?: ReactNode }): React.JSX.Element {
+  const main = useWatchMain();
+  const network = useWatchNetwork();
+  const statics = useWatchStatic();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useMainContainerLifecycle(main, useReadNetwork(), useReadStatic());
+  useWillPop(() => mainContainerWillPop(statics));
+
+  const closeSheet = (): void => {
+    main.showDeviceSlot = false;
+    rebuild();
+  };
+  const chooseSlot = (n: number): void => {
+    main.showDeviceSlot = false;
+    rebuild();
+    runDetached('slot upload', sendToSlot(main, statics, n));
+  };
+  const sheet = main.showDeviceSlot && main.connectedList.length > 0;
+
+  return (
+    <div data-testid="main-container" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{SPIN_CSS}</style>
+      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      {statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
+      {sheet && (
+        <>
+          <div data-testid="slot-backdrop" onClick={closeSheet} style={{ ...fill, background: 'rgba(0, 0, 0, 0.85)' }} />
+          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function useMainContainerLifecycle(main: MainProvider, network: NetworkProvider, statics: StaticProvider): void {
+  useEffect(() => {
+    const detach = toastRequestsOf(main, network, statics).attach();
+    return () => {
+      detach();
+      // A closed screen leaves no toast flag behind; the others see it at their next rebuild.
+      statics.isShowToast = false;
+    };
+  }, [main, network, statics]);
+}

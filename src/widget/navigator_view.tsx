@@ -1,0 +1,122 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
+import { FrameworkErrorBoundary } from './framework_error_boundary';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+NavigatorContext.displayName = 'Navigator';
+const RouteContext = createContext<RouteEntry | null>(null);
+RouteContext.displayName = 'Route';
+
+/** The app's navigator, for pages and widgets below it. */
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('no navigator above this view');
+  return nav;
+}
+
+/** The route this view belongs to. */
+export function useRouteEntry(): RouteEntry {
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error('this view is not inside a route');
+  return entry;
+}
+
+/** The name and arguments of the route this view belongs to. */
+export function useRouteSettings(): RouteSettings {
+  return useRouteEntry().settings;
+}
+
+/** True while this view's route is the top one; re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  useSyncExternalStore(
+    useCallback((cb) => nav.subscribe(cb), [nav]),
+    () => nav.version,
+  );
+  return nav.isCurrent(entry);
+}
+
+/**
+ * Asks `guard` before the system back closes this view's route; false keeps the page. Guards
+ * of inner views are asked before those of outer ones, and the first false ends the asking.
+ */
+export function useWillPop(guard: WillPopGuard): void {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!nav || !entry) return;
+    return nav.addGuard(entry, () => latest.current());
+  }, [nav, entry]);
+}
+
+// The opening transition: the page fades in over the first 30 % while it grows from 80 % to
+// its full size.
+const TRANSITION_CSS = `
+@keyframes kelvora-route-fade { 0% { opacity: 0; } 30% { opacity: 1; } 100% { opacity: 1; } }
+@keyframes kelvora-route-scale { from { transform: scale(0.8); } to { transform: scale(1); } }
+`;
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }): React.JSX.Element {
+  // The page is built once, when the navigator first shows the route.
+  const [page] = useState<ReactNode>(() => entry.route.buildPage());
+  const current = navigator.isCurrent(entry);
+  const ms = entry.animate ? entry.route.transitionMs : 0;
+  const style: CSSProperties = {
+    ...layer,
+    visibility: current ? 'visible' : 'hidden',
+    animation:
+      ms > 0 ? `kelvora-route-fade ${ms}ms linear both, kelvora-route-scale ${ms}ms cubic-bezier(0, 0, 0.2, 1) both` : undefined,
+  };
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        style={style}
+        data-route={entry.settings.name}
+        data-current={current ? 'true' : 'false'}
+        aria-hidden={current ? undefined : true}
+        inert={!current}
+      >
+        <FrameworkErrorBoundary>{page}</FrameworkErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Shows the navigator's stack: every route stays mounted, only the top one is seen and used. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): React.JSX.Element {
+  useSyncExternalStore(
+    useCallback((cb) => navigator.subscribe(cb), [navigator]),
+    () => navigator.version,
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <style>{TRANSITION_CSS}</style>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="navigator">
+        {navigator.entries.map((e) => (
+          <RouteView key={e.id} entry={e} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** Lets a view without its own navigator (a test, a storybook) provide one. */
+export const NavigatorProvider = NavigatorContext.Provider;
+export const RouteProvider = RouteContext.Provider;
