@@ -28,8 +28,10 @@ describe('asset sources', () => {
     await expect(assets.read('assets/../package.json')).rejects.toThrow(/not an asset path/);
   });
 
-  it('bundles every file under assets/, the font among them', () => {
-    expect(bundledAssetUrls().get(FONT)).toMatch(/hgl9.*\.zip/);
+  it('bundles the font and its licence', () => {
+    const urls = bundledAssetUrls();
+    expect(urls.get(FONT)).toMatch(/hgl9.*\.zip/);
+    expect(urls.has('assets/fonts/OFL.txt')).toBe(true);
   });
 
   it('fetches a bundled asset by its URL and reports a failed fetch', async () => {

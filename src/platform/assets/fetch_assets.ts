@@ -1,8 +1,13 @@
 import { checkAssetPath, type AssetSource } from './asset_source';
 
-// Every file under assets/ becomes a file of the build with a URL of its own (hashed in
-// production), so the app fetches it from wherever the build is served.
-const bundled = import.meta.glob<string>('/assets/**/*', { query: '?url', import: 'default', eager: true });
+// The assets the app reads as bytes become files of the build with URLs of their own (hashed in
+// production), so the app fetches them from wherever the build is served. The font's licence
+// ships beside it. Pictures are imported by the views that show them, not read here.
+const bundled = import.meta.glob<string>(['/assets/fonts/**/*', '!**/*.md'], {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
 /** The URL of every bundled asset, keyed by its path in the source tree ("assets/…"). */
 export function bundledAssetUrls(): Map<string, string> {
