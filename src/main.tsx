@@ -13,6 +13,9 @@ import '@fontsource/noto-sans-kr/korean-900.css';
 import { SystemClock } from './platform/clock/system_clock';
 import { getPreferences, installPlatform } from './platform/registry';
 import { LocalStoragePreferences } from './platform/preferences/local_storage_preferences';
+import { createDemoCentral } from './platform/ble/simulated/demo_central';
+import { MemoryOperatingSystem } from './platform/os/operating_system';
+import { FetchAssets } from './platform/assets/fetch_assets';
 import { BrowserOrientation } from './platform/orientation/browser_orientation';
 import { installDemoCommunity, installPhoneCommunity } from './platform/http/community_setup';
 import { MemoryCloudApp } from './platform/cloud_app/memory_cloud_app';
@@ -38,6 +41,9 @@ const clock = new SystemClock();
 installPlatform({
   clock,
   preferences: new LocalStoragePreferences(),
+  ble: createDemoCentral(clock),
+  os: new MemoryOperatingSystem('web'),
+  assets: new FetchAssets(),
   orientation: new BrowserOrientation(),
   // The browser has no cloud project, push topics or runtime permissions to ask for: these
   // complete at once, so start-up never waits for them.
