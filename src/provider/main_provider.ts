@@ -5,6 +5,15 @@ import { FramesData } from '../data/v1/frames_data';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { platform } from '../platform/registry';
 import { runDetached } from '../platform/log/debug_log';
+import type { RouteNavigator } from '../widget/route_navigator';
+import type { BleCentral, BleSubscription, PeripheralHandle } from '../platform/ble/ble_central';
+import { hasPlatform } from '../platform/registry';
+import * as scan from './main/scan';
+import * as link from './main/connect';
+import * as stream from './main/stream';
+import * as slots from './main/slot_upload';
+import * as privateMode from './main/private_mode';
+import { requestBatteryLevel } from './main/battery';
 import type { BitmapFont } from '../platform/font/bitmap_font';
 import type { TextPack } from '../led/textpack';
 import { loadFontData } from './main/font';
@@ -69,13 +78,25 @@ export class MainProvider extends ChangeNotifier {
     DeviceInfo.uuid_hat_service,
   ];
   linkDevice: BleDeviceItem = BleDeviceItem.placeholder();
-  queuedFrames = new Map<string, FramesData>();
+  queuedFrames = new Map<string, FramesData | null>();
   frameByteSizes: readonly number[] = FramesData.deviceFrameByteSizes;
   currentMyFolderTab = 0;
   isRecording = false;
   currentSamples: number[] = [];
   loadingPercent = 0;
   tabController: TabController | null = null;
+  /** The one BLE client of the app (the installed platform facility). */
+  bleManager: BleCentral | null = hasPlatform('ble') ? platform('ble') : null;
+  /** Opened by the battery request; the next request cancels them. */
+  batterySubscriptions: BleSubscription[] = [];
+  /** The adapter-state subscription of `createBleClient`, open for the rest of the run. */
+  adapterStateSubscription: BleSubscription | null = null;
+  /** One connection-state subscription per peripheral identifier, however often a device is tapped. */
+  connectionStateSubscriptions = new Map<string, BleSubscription>();
+  /** The record that the connection states of a peripheral identifier update (the one last tapped). */
+  connectionTargets = new Map<string, BleDeviceItem>();
+  /** The power-off watch of each connected peripheral identifier. */
+  powerOffWatches = new Map<string, BleSubscription>();
   /** The Hangul bitmap font, once `loadFontData` has read it. */
   bf: BitmapFont | null = null;
   /** The text renderer, built by `loadFontData`. */
@@ -161,44 +182,92 @@ export class MainProvider extends ChangeNotifier {
   // ---- Operations of other concerns. Each stub is replaced by its real operation, delegating
   // to a file of its own under provider/main/. Until then a call fails plainly. ----
 
-  // BLE client and scan
+  // BLE client and scan (main/scan)
   async createBleClient(): Promise<void> {
-    throw notBuilt('createBleClient');
+    return scan.createBleClient(this);
+  }
+  requestBleTurnOn(): void {
+    scan.requestBleTurnOn();
   }
   async startBleScan(): Promise<void> {
-    throw notBuilt('startBleScan');
+    return scan.startBleScan(this);
   }
   async stopBleScan(): Promise<void> {
-    throw notBuilt('stopBleScan');
+    return scan.stopBleScan(this);
+  }
+  _deviceListClear(): void {
+    scan.deviceListClear(this);
+  }
+  async registerUsedDevice(device: BleDeviceItem): Promise<void> {
+    return scan.registerUsedDevice(this, device);
+  }
+  async rebuildDeviceListUI(device: BleDeviceItem): Promise<void> {
+    return scan.rebuildDeviceListUI(this, device);
   }
 
-  // connecting and disconnecting
-  async connect(_navigator: unknown, _device: BleDeviceItem): Promise<void> {
-    throw notBuilt('connect');
+  // connecting and disconnecting (main/connect); the navigator stands for the tapped row's view context
+  async connect(navigator: RouteNavigator, device: BleDeviceItem): Promise<void> {
+    return link.connect(this, navigator, device);
+  }
+  async _runWithErrorHandling(action: () => Promise<void>): Promise<void> {
+    return link.runWithErrorHandling(this, action);
+  }
+  buildDeviceListUI(device: BleDeviceItem): void {
+    link.buildDeviceListUI(this, device);
+  }
+  monitorDeviceShutDown(peripheral: PeripheralHandle, device: BleDeviceItem): void {
+    link.monitorDeviceShutDown(this, peripheral, device);
   }
 
-  // live streaming
-  async sendRealtimeToDevices(_framesData: FramesData): Promise<void> {
-    throw notBuilt('sendRealtimeToDevices');
+  // live streaming (main/stream)
+  async sendRealtimeToDevices(framesData: FramesData): Promise<void> {
+    return stream.sendRealtimeToDevices(this, framesData);
+  }
+  async sendRealtimeToDevice(device: BleDeviceItem, framesData: FramesData, options: { isQueue?: boolean } = {}): Promise<void> {
+    return stream.sendRealtimeToDevice(this, device, framesData, options);
   }
   async stopRealtimeFrameToDevices(): Promise<void> {
-    throw notBuilt('stopRealtimeFrameToDevices');
+    return stream.stopRealtimeFrameToDevices(this);
+  }
+  async checkQueueExist(): Promise<void> {
+    return stream.checkQueueExist(this);
   }
 
-  // slot upload and play
-  async addFramesToSlot(_device: BleDeviceItem, _slot: number): Promise<boolean> {
-    throw notBuilt('addFramesToSlot');
+  // slot upload and play (main/slot_upload)
+  async addFramesToSlot(device: BleDeviceItem, slot: number): Promise<boolean> {
+    return slots.addFramesToSlot(this, device, slot);
+  }
+  async readyToRequest(device: BleDeviceItem): Promise<boolean> {
+    return slots.readyToRequest(this, device);
+  }
+  async removeSlotdata(slot: number, device: BleDeviceItem): Promise<boolean> {
+    return slots.removeSlotdata(this, slot, device);
+  }
+  async updateFrameToSlotStart(slot: number, device: BleDeviceItem): Promise<number> {
+    return slots.updateFrameToSlotStart(this, slot, device);
+  }
+  async uploadFrameToSlot(slot: number, device: BleDeviceItem, frameIndex = 0): Promise<boolean> {
+    return slots.uploadFrameToSlot(this, slot, device, frameIndex);
+  }
+  async updateFrameToSlotEnd(device: BleDeviceItem): Promise<boolean> {
+    return slots.updateFrameToSlotEnd(this, device);
+  }
+  async playCurrentSlot(slot: number): Promise<void> {
+    return slots.playCurrentSlot(this, slot);
   }
 
-  // private mode and battery
+  // private mode and battery (main/private_mode, main/battery)
   async requestPrivateModes(): Promise<void> {
-    throw notBuilt('requestPrivateModes');
+    return privateMode.requestPrivateModes(this);
   }
-  async toggleDevicePrivatyMode(_device: BleDeviceItem): Promise<boolean> {
-    throw notBuilt('toggleDevicePrivatyMode');
+  async requestPrivateMode(device: BleDeviceItem): Promise<boolean> {
+    return privateMode.requestPrivateMode(this, device);
+  }
+  async toggleDevicePrivatyMode(device: BleDeviceItem): Promise<boolean> {
+    return privateMode.toggleDevicePrivatyMode(this, device);
   }
   requestBatteryLevel(): void {
-    throw notBuilt('requestBatteryLevel');
+    requestBatteryLevel(this);
   }
 
   // sound input

@@ -6,6 +6,7 @@ import { MemoryOrientation } from '../platform/orientation/memory_orientation';
 import { RecordingLedCanvas } from '../platform/canvas/recording_led_canvas';
 import { NodeAssets } from '../platform/assets/node_assets';
 import { MainProvider } from '../provider/main_provider';
+import { createBleRig, type BleRig } from './ble_harness';
 import { createShellRig, type ShellRig } from './shell_rig';
 import { NetworkProvider } from '../provider/network_provider';
 import { installTestCommunity, type TestCommunity } from '../../tools/content-server/test_community';
@@ -14,7 +15,7 @@ import { installTestCommunity, type TestCommunity } from '../../tools/content-se
  * The one test set-up for everything above the pure model: fake time, a recording debug log,
  * in-memory preferences and fresh state objects. Grows with the facilities the app gains.
  */
-export interface Harness extends ShellRig {
+export interface Harness extends BleRig, ShellRig {
   clock: FakeClock;
   log: MemoryLogSink;
   prefs: MemoryPreferences;
@@ -44,10 +45,14 @@ export async function createHarness(): Promise<Harness> {
   const ledCanvas = new RecordingLedCanvas();
   installPlatform({ orientation, ledCanvas });
   const shell = await createShellRig(prefs);
-  const main = new MainProvider();
+  let main: MainProvider | null = null;
+  const bleRig = createBleRig(clock, () => main!);
+  installPlatform({ ble: bleRig.ble, os: bleRig.os });
+  main = new MainProvider();
   const community = installTestCommunity();
   const network = new NetworkProvider();
   return {
+    ...bleRig,
     ...shell,
     orientation,
     ledCanvas,

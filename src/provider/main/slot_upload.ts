@@ -1,0 +1,258 @@
+import { BleProtocolBuilder, listText } from '../../bluetooth/v1/ble_protocol_builder';
+import { answerTo, answerToSlotUploadEnd } from '../../bluetooth/v1/ble_message_reader';
+import { BleDeviceItem } from '../../data/ble_device_item';
+import { errorText, type BleSubscription } from '../../platform/ble/ble_central';
+import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
+import { platform } from '../../platform/registry';
+import { TOAST_MODE, type MainProvider } from '../main_provider';
+import { REPLY_TIMEOUT_MS, ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
+
+/** Bytes of one frame in a slot frame: the ORIGINAL layout, speed byte first. */
+const SLOT_FRAME_BYTES = 55;
+
+export const SLOT_PAUSES = {
+  afterReady: 50,
+  removalRetry: 15,
+  beforeFrame: 100,
+  beforeEnd: 50,
+  beforePlay: 150,
+  toastAfterEnd: 200,
+} as const;
+
+class NoCurrentDevice extends Error {
+  constructor() {
+    super('no device is connected');
+    this.name = 'NoCurrentDevice';
+  }
+}
+
+/** Frames of `frames` for a device: the LED bytes of its model plus the speed byte each. */
+export function slotFrameCount(main: MainProvider, device: BleDeviceItem, frames: readonly number[]): number {
+  const perFrame = (main.frameByteSizes[device.getDeviceType()] ?? main.frameByteSizes[BleDeviceItem.TYPE_ORIGINAL]) + 1;
+  return Math.trunc(frames.length / perFrame);
+}
+
+/**
+ * Uploads `kelvoraOnlyFramesData` into a slot of one device and plays it on every connected
+ * device. True only when every frame was written and the device acknowledged the upload end;
+ * any failure on the way (a write, the link, no device left) ends it with false.
+ */
+export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem, slot: number): Promise<boolean> {
+  const clock = platform('clock');
+  // A copy: another send during the upload must not mix a second animation into this slot.
+  const frames = [...(main.kelvoraOnlyFramesData ?? [])];
+  let framesSub: BleSubscription | null = null;
+  try {
+    if (main.connectedList.length === 0) throw new NoCurrentDevice();
+    await readyToRequest(main, device);
+    if (!(await removeSlotdata(main, slot, device))) {
+      await clock.sleep(SLOT_PAUSES.removalRetry);
+      await removeSlotdata(main, slot, device);
+    }
+    const count = await updateFrameToSlotStart(main, slot, device, frames);
+    framesSub = monitorDevice(
+      main,
+      device,
+      () => undefined,
+      (e) => debugLog(`send err: ${errorText(e)}`),
+    );
+    let allWritten = true;
+    for (let i = 0; i < count; i++) {
+      await clock.sleep(SLOT_PAUSES.beforeFrame);
+      try {
+        if (!(await uploadFrameToSlot(main, slot, device, i, frames))) allWritten = false;
+      } finally {
+        main.loadingPercent = Math.trunc((i * 100) / count);
+        main.notifyListeners();
+      }
+    }
+    main.loadingPercent = 0;
+    await clock.sleep(SLOT_PAUSES.beforeEnd);
+    const acknowledged = await updateFrameToSlotEnd(main, device);
+    await clock.sleep(SLOT_PAUSES.beforePlay);
+    await playCurrentSlot(main, slot);
+    return acknowledged && allWritten;
+  } catch (e) {
+    logFailure('slot upload', e);
+    main.loadingPercent = 0;
+    main.currentSlot = -1;
+    await main.updateToastState(TOAST_MODE.NONE);
+    return false;
+  } finally {
+    framesSub?.cancel();
+  }
+}
+
+/** Writes the fixed ready request and gives the device 50 ms. */
+export async function readyToRequest(main: MainProvider, device: BleDeviceItem): Promise<boolean> {
+  const sub = monitorDevice(
+    main,
+    device,
+    () => undefined,
+    () => undefined,
+  );
+  writeDevice(main, device, Uint8Array.from(BleProtocolBuilder.readyRequestPacket), true).catch((e: unknown) =>
+    logFailure('ready request', e),
+  );
+  await platform('clock').sleep(SLOT_PAUSES.afterReady);
+  sub.cancel();
+  main.notifyListeners();
+  return true;
+}
+
+/** Asks the device to empty the slot; true when it replied, false on refusal, link loss or silence. */
+export async function removeSlotdata(main: MainProvider, slot: number, device: BleDeviceItem): Promise<boolean> {
+  main.currentSlot = slot;
+  main.notifyListeners();
+  const wait = new ReplyWait();
+  let result = false;
+  const sub = monitorDevice(
+    main,
+    device,
+    (v) => {
+      const a = answerTo(v, BleProtocolBuilder.moduleIdRemoveSlot);
+      if (a === null) return;
+      result = a === 'reply';
+      wait.settle();
+    },
+    () => {
+      result = false;
+      wait.settle();
+    },
+  );
+  try {
+    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildProtocolData(BleProtocolBuilder.TYPE_REMOVE_SLOT, {
+      index: slot,
+    });
+    writeDevice(main, device, message, true).catch((e: unknown) => {
+      logFailure('remove slot', e);
+      result = false;
+      wait.settle();
+    });
+    await wait.wait(REPLY_TIMEOUT_MS);
+    return result;
+  } finally {
+    sub.cancel();
+  }
+}
+
+/** Announces the upload of `count` frames; a reply, a refusal, link loss and silence all go on. */
+export async function updateFrameToSlotStart(
+  main: MainProvider,
+  slot: number,
+  device: BleDeviceItem,
+  frames: readonly number[] = main.kelvoraOnlyFramesData ?? [],
+): Promise<number> {
+  const count = slotFrameCount(main, device, frames);
+  const wait = new ReplyWait();
+  const sub = monitorDevice(
+    main,
+    device,
+    (v) => {
+      if (answerTo(v, BleProtocolBuilder.moduleIdUpdateFrameStart) !== null) wait.settle();
+    },
+    (e) => {
+      debugLog(`send err: ${errorText(e)}`);
+      wait.settle();
+    },
+  );
+  try {
+    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildSlotFrameStart(slot, count);
+    try {
+      await writeDevice(main, device, message, true);
+    } finally {
+      debugLog('001 finish');
+    }
+    await wait.wait(REPLY_TIMEOUT_MS);
+    return count;
+  } finally {
+    sub.cancel();
+  }
+}
+
+/** Writes frame `i` as a slot frame in 18-byte pieces; false when the current model has no frame layout. */
+export async function uploadFrameToSlot(
+  main: MainProvider,
+  slot: number,
+  device: BleDeviceItem,
+  i = 0,
+  frames: readonly number[] = main.kelvoraOnlyFramesData ?? [],
+): Promise<boolean> {
+  const frame = frames.slice(i * SLOT_FRAME_BYTES, i * SLOT_FRAME_BYTES + SLOT_FRAME_BYTES);
+  if (frame.length < SLOT_FRAME_BYTES) throw new RangeError(`frame ${i} is beyond the frame list`);
+  const current = main.getCurrentDevice();
+  if (!current) throw new NoCurrentDevice();
+  if (current.getDeviceType() !== BleDeviceItem.TYPE_ORIGINAL) return false;
+  const message = new BleProtocolBuilder(current.getDeviceType()).buildProtocolData(BleProtocolBuilder.moduleIdUpdateFrame, {
+    data: frame,
+    index: slot,
+    frameSize: slotFrameCount(main, device, frames),
+  });
+  await writeInPieces(main, device, message, false);
+  if (message.length % BleProtocolBuilder.pieceSize !== 0) debugLog('------------send finish');
+  main.currentSlot = -1;
+  return true;
+}
+
+/** Writes the fixed upload end; true only when the device replied to it. */
+export async function updateFrameToSlotEnd(main: MainProvider, device: BleDeviceItem): Promise<boolean> {
+  debugLog('--===update slot end');
+  const wait = new ReplyWait();
+  let result = false;
+  const sub = monitorDevice(
+    main,
+    device,
+    (v) => {
+      const a = answerToSlotUploadEnd(v);
+      if (a === 'reply') debugLog(`upload finish response:${listText(v)}`);
+      if (a === null) return;
+      result = a === 'reply';
+      wait.settle();
+    },
+    () => wait.settle(),
+  );
+  try {
+    const write = writeDevice(main, device, Uint8Array.from(BleProtocolBuilder.slotUploadEndPacket), true).catch((e: unknown) => {
+      logFailure('slot upload end', e);
+      result = false;
+      wait.settle();
+    });
+    runDetached(
+      'slot upload toast',
+      write.then(async () => {
+        await platform('clock').sleep(SLOT_PAUSES.toastAfterEnd);
+        await main.updateToastState(TOAST_MODE.NONE);
+      }),
+    );
+    await wait.wait(REPLY_TIMEOUT_MS);
+    return result;
+  } finally {
+    sub.cancel();
+  }
+}
+
+/** Sends play for the slot to every connected device without waiting for the answers. */
+export async function playCurrentSlot(main: MainProvider, slot: number): Promise<void> {
+  for (const device of [...main.connectedList]) {
+    let sub: BleSubscription | null = null;
+    try {
+      sub = monitorDevice(
+        main,
+        device,
+        () => undefined,
+        (e) => debugLog(`Error while monitoring characteristic \n${errorText(e)}`),
+      );
+      const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdPlaySlot, {
+        index: slot,
+      });
+      const opened = sub;
+      // The subscription only reports errors of this exchange; it ends with the write.
+      writeDevice(main, device, message, true)
+        .catch((e: unknown) => logFailure('play slot', e))
+        .finally(() => opened.cancel());
+    } catch (e) {
+      sub?.cancel();
+      logFailure('play slot', e);
+    }
+  }
+}

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../../test/harness';
+import { FramesData } from '../../data/v1/frames_data';
+import { DeviceInfo } from '../../bluetooth/v1/kelvora_device_info';
+import type { SimulatedWearable } from '../../platform/ble/simulated/simulated_wearable';
+
+const hex = (s: string): number[] => s.split(' ').map((b) => parseInt(b, 16));
+
+/** A one-frame ORIGINAL animation whose LED bytes all hold `mark`. */
+function frame(mark: number): FramesData {
+  return new FramesData(0, [30, ...new Array<number>(54).fill(mark)]);
+}
+
+function streamed(w: SimulatedWearable): number[][] {
+  return w.messages.filter((m) => m.messageType === 3).map((m) => m.bytes);
+}
+
+async function connectedGlasses(...ids: string[]): Promise<Harness> {
+  const h = await createHarness();
+  for (const id of ids) {
+    h.addWearable({ id, model: 'original' });
+    await h.connect(id);
+  }
+  return h;
+}
+
+describe('live streaming', () => {
+  it('writes the 64-byte message as pieces of 18, 18, 18 and 10 bytes, 15 ms apart', async () => {
+    const h = await connectedGlasses('G1');
+    const w = h.wearable('G1');
+    const start = h.clock.now();
+    await h.main.sendRealtimeToDevices(frame(7));
+    await h.advance(100);
+    expect(w.writes.map((x) => [x.time - start, x.bytes.length, x.withResponse, x.characteristic])).toEqual([
+      [0, 18, false, DeviceInfo.uuid_original_write],
+      [15, 18, false, DeviceInfo.uuid_original_write],
+      [30, 18, false, DeviceInfo.uuid_original_write],
+      [45, 10, false, DeviceInfo.uuid_original_write],
+    ]);
+    expect(w.displayedFrame()).toEqual(new Array<number>(54).fill(7));
+    expect(h.main.sendingDevices.get('G1')).toBe(false);
+  });
+
+  it('sends only the first and the third of three rapid frames', async () => {
+    const h = await connectedGlasses('G1');
+    for (const mark of [1, 2, 3]) await h.main.sendRealtimeToDevices(frame(mark));
+    await h.advance(0);
+    expect(h.main.queuedFrames.get('G1')?.frames[0][1]).toBe(3);
+    await h.advance(200);
+    expect(streamed(h.wearable('G1')).map((m) => m[7])).toEqual([1, 3]);
+    expect(h.main.queuedFrames.get('G1')).toBeNull();
+  });
+
+  it('does not hold one device up by another', async () => {
+    const h = await connectedGlasses('A', 'B');
+    const slow = h.wearable('A');
+    slow.writeWithoutResponseDelayMs = 100;
+    await h.main.sendRealtimeToDevices(frame(1));
+    await h.advance(61);
+    expect(streamed(h.wearable('B'))).toHaveLength(1);
+    expect(streamed(slow)).toHaveLength(0);
+  });
+
+  it('builds the stream for the current model but writes it to each device’s own characteristic', async () => {
+    const h = await createHarness();
+    h.addWearable({ id: 'C', model: 'color' });
+    h.addWearable({ id: 'G', model: 'original' });
+    await h.connect('C');
+    await h.connect('G');
+    await h.main.sendRealtimeToDevices(frame(5));
+    await h.advance(100);
+    const color = h.wearable('C');
+    expect(streamed(color)[0]).toHaveLength(64);
+    expect(color.messages[0].characteristic).toBe(DeviceInfo.uuid_color_write);
+    // With the COLOR device current, every device gets the empty stream message.
+    void h.main.connect(h.navigator, h.deviceItem('G'));
+    await h.advance(100);
+    await h.main.sendRealtimeToDevices(frame(5));
+    await h.advance(100);
+    expect(streamed(color).at(-1)).toEqual(hex('FA 03 00 00 00 55 A9'));
+    expect(color.writes.at(-1)?.bytes).toHaveLength(7);
+  });
+
+  it('sends nothing without a connected device or without a frame', async () => {
+    const h = await connectedGlasses('G1');
+    await h.main.sendRealtimeToDevice(h.main.connectedList[0], new FramesData(0, []));
+    await h.advance(100);
+    expect(h.wearable('G1').writes).toEqual([]);
+    expect(h.main.sendingDevices.get('G1')).toBeUndefined();
+    const empty = await createHarness();
+    await empty.main.sendRealtimeToDevices(frame(1));
+    await empty.main.stopRealtimeFrameToDevices();
+  });
+
+  it.each([
+    ['a failed write', (w: SimulatedWearable) => w.failWrite({ withResponse: false, skip: 1 })],
+    ['the link dropping', (w: SimulatedWearable) => w.drop()],
+  ])('after %s clears the mark and drops the waiting frame', async (_name, fault) => {
+    const h = await connectedGlasses('G1');
+    const device = h.main.connectedList[0];
+    const w = h.wearable('G1');
+    fault(w);
+    void h.main.sendRealtimeToDevice(device, frame(1));
+    await h.main.sendRealtimeToDevices(frame(2));
+    await h.advance(100);
+    expect(h.main.sendingDevices.get('G1')).toBe(false);
+    expect(h.main.queuedFrames.get('G1')).toBeNull();
+    expect(h.log.lines.some((l) => l.startsWith('stream send: BleError'))).toBe(true);
+    // The stop is not held up by the failed send.
+    const at = h.clock.now();
+    await h.main.checkQueueExist();
+    expect(h.clock.now()).toBe(at);
+  });
+
+  it('sends the next frame after a failed one', async () => {
+    const h = await connectedGlasses('G1');
+    const w = h.wearable('G1');
+    w.failWrite({ withResponse: false });
+    await h.main.sendRealtimeToDevices(frame(1));
+    await h.advance(100);
+    await h.main.sendRealtimeToDevices(frame(2));
+    await h.advance(100);
+    expect(streamed(w).map((m) => m[7])).toEqual([2]);
+  });
+
+  it('checks for running sends at most 30 times, 50 ms apart', async () => {
+    const h = await createHarness();
+    h.main.sendingDevices.set('BUSY', true);
+    let done = false;
+    void h.main.checkQueueExist().then(() => (done = true));
+    await h.advance(1499);
+    expect(done).toBe(false);
+    await h.advance(1);
+    expect(done).toBe(true);
+  });
+});
+
+describe('stopping the stream', () => {
+  it('waits for running sends, then writes the stream finish to every device and waits for any answer', async () => {
+    const h = await connectedGlasses('A', 'B');
+    await h.main.sendRealtimeToDevices(frame(1));
+    let stopped = false;
+    void h.main.stopRealtimeFrameToDevices().then(() => (stopped = true));
+    await h.advance(49);
+    // The sends take 60 ms; the stop looks again 50 ms after its first check.
+    expect(stopped).toBe(false);
+    await h.advance(60);
+    expect(stopped).toBe(true);
+    for (const id of ['A', 'B']) {
+      const w = h.wearable(id);
+      const finish = w.messages.at(-1)!;
+      expect(finish.bytes).toEqual(hex('FA 01 00 03 01 00 05 04 55 A9'));
+      expect(finish.withResponse).toBe(true);
+      expect(w.messages.filter((m) => m.messageType === 3)).toHaveLength(1);
+    }
+    await h.advance(0);
+    // Each exchange cancelled its subscription at the answer: only the power-off watch stays.
+    expect(h.wearable('A').openNotificationStreams()).toBe(1);
+    expect(h.wearable('A').displayedFrame()).toBeNull();
+  });
+
+  it('ends the wait after 3 s without an answer, or when the link drops', async () => {
+    const h = await connectedGlasses('A', 'B');
+    h.wearable('A').setAnswer(5, 'silence');
+    h.wearable('B').setAnswer(5, 'silence');
+    await h.main.stopRealtimeFrameToDevices();
+    await h.advance(10);
+    expect(h.wearable('A').openNotificationStreams()).toBe(2);
+    h.wearable('B').drop();
+    await h.advance(0);
+    expect(h.log.lines.some((l) => l.startsWith('Error while monitoring characteristic \n'))).toBe(true);
+    await h.advance(2989);
+    expect(h.wearable('A').openNotificationStreams()).toBe(2);
+    await h.advance(1);
+    expect(h.wearable('A').openNotificationStreams()).toBe(1);
+    expect(h.clock.pendingTimers()).toBe(0);
+  });
+
+  it('takes the first notification after the subscription as the answer, whatever it says', async () => {
+    const h = await connectedGlasses('A');
+    h.wearable('A').setAnswer(5, 'silence');
+    await h.main.stopRealtimeFrameToDevices();
+    h.wearable('A').notify([1, 2, 3]);
+    await h.advance(0);
+    expect(h.wearable('A').openNotificationStreams()).toBe(1);
+  });
+
+  it('builds the stream finish for the current model', async () => {
+    const h = await createHarness();
+    h.addWearable({ id: 'G', model: 'original' });
+    h.addWearable({ id: 'H', model: 'hat' });
+    await h.connect('G');
+    await h.connect('H');
+    await h.main.stopRealtimeFrameToDevices();
+    await h.advance(10);
+    expect(h.wearable('G').messages.at(-1)?.bytes).toEqual(hex('FA 01 00 00 00 55 A9'));
+    expect(h.wearable('H').messages.at(-1)?.characteristic).toBe(DeviceInfo.uuid_hat_write);
+  });
+});

@@ -1,0 +1,102 @@
+import { BleProtocolBuilder } from '../../bluetooth/v1/ble_protocol_builder';
+import type { BleDeviceItem } from '../../data/ble_device_item';
+import type { FramesData } from '../../data/v1/frames_data';
+import { errorText } from '../../platform/ble/ble_central';
+import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
+import { platform } from '../../platform/registry';
+import type { MainProvider } from '../main_provider';
+import { ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
+
+/** Pause after every stream piece, so the wearable keeps up. */
+export const STREAM_PIECE_PAUSE_MS = 15;
+/** `checkQueueExist` looks this many times, this far apart. */
+export const QUEUE_CHECKS = 30;
+export const QUEUE_CHECK_INTERVAL_MS = 50;
+/** Longest wait for the answer to a stream finish. */
+export const STREAM_FINISH_TIMEOUT_MS = 3000;
+
+/** Starts a send of the animation to every connected device without waiting for any. */
+export async function sendRealtimeToDevices(main: MainProvider, framesData: FramesData): Promise<void> {
+  for (const device of [...main.connectedList]) {
+    runDetached('stream send', sendRealtimeToDevice(main, device, framesData));
+  }
+}
+
+/**
+ * One device's send. While a send to the device runs, the newest animation waits in its one
+ * waiting place; it is sent when the running send ends. A failed send clears the device's mark
+ * and drops what waits, so the next frame goes out and the stop is not held up.
+ */
+export async function sendRealtimeToDevice(
+  main: MainProvider,
+  device: BleDeviceItem,
+  framesData: FramesData,
+  options: { isQueue?: boolean } = {},
+): Promise<void> {
+  const id = device.id;
+  if (options.isQueue) main.queuedFrames.set(id, null);
+  if (main.sendingDevices.get(id) === true) {
+    main.queuedFrames.set(id, framesData);
+    return;
+  }
+  if (main.connectedList.length === 0) return;
+  // The stream message drops the first byte of the frame list: without a frame there is nothing to show.
+  if (framesData.frames.length === 0) return;
+  main.sendingDevices.set(id, true);
+  try {
+    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildStreamSound(framesData);
+    await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
+  } catch (e) {
+    main.queuedFrames.set(id, null);
+    logFailure('stream send', e);
+    return;
+  } finally {
+    main.sendingDevices.set(id, false);
+  }
+  const waiting = main.queuedFrames.get(id);
+  if (waiting) await sendRealtimeToDevice(main, device, waiting, { isQueue: true });
+}
+
+/** Completes when no device is marked as sending, or after its checks are used up. */
+export async function checkQueueExist(main: MainProvider): Promise<void> {
+  const clock = platform('clock');
+  for (let check = 1; check <= QUEUE_CHECKS; check++) {
+    if (![...main.sendingDevices.values()].some((v) => v)) return;
+    await clock.sleep(QUEUE_CHECK_INTERVAL_MS);
+  }
+}
+
+/** Waits for running sends, then starts the stream-finish exchange with every connected device. */
+export async function stopRealtimeFrameToDevices(main: MainProvider): Promise<void> {
+  await checkQueueExist(main);
+  for (const device of [...main.connectedList]) {
+    runDetached('stream finish', streamFinishExchange(main, device));
+  }
+}
+
+/**
+ * Writes the stream finish and waits for the device's next notification, whatever it says.
+ * The wait also ends on a stream error (the link dropping), a failed write, or after 3 s.
+ */
+async function streamFinishExchange(main: MainProvider, device: BleDeviceItem): Promise<void> {
+  const answered = new ReplyWait();
+  const sub = monitorDevice(
+    main,
+    device,
+    () => answered.settle(),
+    (e) => {
+      debugLog(`Error while monitoring characteristic \n${errorText(e)}`);
+      answered.settle();
+    },
+  );
+  try {
+    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
+    writeDevice(main, device, message, true).catch((e: unknown) => {
+      logFailure('stream finish write', e);
+      answered.settle();
+    });
+    await answered.wait(STREAM_FINISH_TIMEOUT_MS);
+  } finally {
+    sub.cancel();
+  }
+}

@@ -1,0 +1,23 @@
+import type { RouteNavigator } from '../widget/route_navigator';
+
+/** A navigator for tests: records every push and answers it with the result a test sets. */
+export class RecordingNavigator implements RouteNavigator {
+  readonly pushed: { name: string; args?: Record<string, unknown> }[] = [];
+  readonly popped: unknown[] = [];
+  /** Results the next pushes of a route resolve with (none: undefined). */
+  readonly results = new Map<string, unknown>();
+
+  async pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    this.pushed.push(args === undefined ? { name } : { name, args });
+    return this.results.get(name) as T | undefined;
+  }
+
+  pop(result?: unknown): void {
+    this.popped.push(result);
+  }
+
+  /** Names of the routes pushed, in order. */
+  get names(): string[] {
+    return this.pushed.map((p) => p.name);
+  }
+}
