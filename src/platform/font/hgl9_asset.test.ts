@@ -1,15 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { decode } from 'fast-png';
 import { readFile } from 'node:fs/promises';
 import { NodeAssets, REPO_ROOT } from '../assets/node_assets';
 import { decodeBitmapFontZip } from './zip_bitmap_font';
+import type { BitmapFont } from './bitmap_font';
 
 const COMPOUND_VOWELS = 'ㅘㅙㅚㅝㅞㅟㅢ';
 
-describe('the committed Hangul font asset', async () => {
-  const bytes = await new NodeAssets().read('assets/fonts/hgl9.zip');
-  const font = decodeBitmapFontZip(bytes);
+describe('the committed Hangul font asset', () => {
+  let bytes: Uint8Array;
+  let font: BitmapFont;
+  beforeAll(async () => {
+    bytes = await new NodeAssets().read('assets/fonts/hgl9.zip');
+    font = decodeBitmapFontZip(bytes);
+  });
 
   it('holds every Hangul syllable and the seven compound vowels, and nothing else', () => {
     const expected = [...COMPOUND_VOWELS].map((c) => c.charCodeAt(0));
