@@ -16,12 +16,14 @@ class Page {
   readonly height: number;
   private argb: Uint32Array | null = null;
   private failed = false;
+  /** The PNG file until its pixels are decoded. */
+  private bytes: Uint8Array | null;
 
   constructor(
     readonly name: string,
-    private bytes: Uint8Array | null,
+    b: Uint8Array,
   ) {
-    const b = bytes as Uint8Array;
+    this.bytes = b;
     const isPng =
       b.length >= 24 &&
       PNG_SIGNATURE.every((v, i) => b[i] === v) &&
@@ -35,8 +37,9 @@ class Page {
   /** The page's ARGB pixels, or null when its image data cannot be decoded (logged once). */
   pixels(): Uint32Array | null {
     if (this.argb !== null || this.failed) return this.argb;
+    if (this.bytes === null) return null;
     try {
-      const png = decode(this.bytes as Uint8Array);
+      const png = decode(this.bytes);
       if (png.width !== this.width || png.height !== this.height) throw new Error('size differs from its header');
       if (png.depth < 8 && !png.palette) throw new Error(`unsupported bit depth ${png.depth}`);
       this.argb = toArgb(png);
