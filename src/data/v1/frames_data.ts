@@ -1,5 +1,6 @@
 import { BleDeviceItem } from '../ble_device_item';
 import { debugLog } from '../../platform/log/debug_log';
+import { SoundExampleData } from './sound_examples_data';
 
 export type Frame = number[];
 
@@ -217,6 +218,30 @@ export class FramesData {
   static blueprintTextToFrame(deviceType: number, bright: number, blueprint: number[][]): FramesData {
     const scrolled = FramesData.blueprintTextToFrames(deviceType, bright, blueprint);
     return new FramesData(scrolled.deviceType, scrolled.frames.length > 0 ? scrolled.frames[0] : []);
+  }
+
+  // ---- sound style previews ----
+
+  /**
+   * The example animation of a sound style at the brightness tier of `bright`, as a new
+   * animation. A style outside 0..3 and the models without a frame layout get no frames; a type
+   * of no known model gets an empty ORIGINAL animation, as it has no frame size of its own.
+   */
+  static soundBaseFrame(deviceType: number, soundStyle: number, bright: number): FramesData {
+    const tier = bright > 160 ? 0 : bright > 80 ? 1 : 2;
+    if (deviceType !== BleDeviceItem.TYPE_ORIGINAL) {
+      debugLog('== color / hat 기기 처리 필요4');
+      const known = deviceType === BleDeviceItem.TYPE_COLOR || deviceType === BleDeviceItem.TYPE_HAT;
+      return new FramesData(known ? deviceType : BleDeviceItem.TYPE_ORIGINAL, []);
+    }
+    const tables = [
+      SoundExampleData.examplesSoundA,
+      SoundExampleData.examplesSoundB,
+      SoundExampleData.examplesSoundC,
+      SoundExampleData.examplesSoundD,
+    ];
+    const table = Number.isInteger(soundStyle) ? tables[soundStyle] : undefined;
+    return new FramesData(deviceType, table ? table[tier] : []);
   }
 
   // ---- frame edits and per-frame history ----
