@@ -76,6 +76,12 @@ describe('ExplorerData', () => {
     );
   });
 
+  it('getKelvoraData decodes the frame text, and fails without one or on text that is not Base64', () => {
+    expect(ExplorerData.fromJson(kelvora(1, 0, 0, { kelvoraData: 'HgAA' })).getKelvoraData()).toEqual([30, 0, 0]);
+    expect(() => new ExplorerData().getKelvoraData()).toThrow();
+    expect(() => ExplorerData.fromJson(kelvora(1, 0, 0, { kelvoraData: 'H*AA' })).getKelvoraData()).toThrow();
+  });
+
   it('the first bad key in table order decides', () => {
     const bad = kelvora(1, 2, 3, { orderNumber: 'x', kelvoraTypeId: 'y' });
     expect(() => ExplorerData.fromJson(bad)).toThrow(expect.objectContaining({ key: 'kelvoraTypeId' }));

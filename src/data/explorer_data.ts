@@ -1,3 +1,4 @@
+import { FrameConverter } from '../bluetooth/v1/frame_converter';
 import { readInt, readText, type JsonMap } from './json_fields';
 
 /**
@@ -23,5 +24,11 @@ export class ExplorerData {
     d.favoritesCount = readInt(json, 'favoritesCount');
     readInt(json, 'orderNumber');
     return d;
+  }
+
+  /** The frame list of the animation; fails when the frame text is absent or not Base64. */
+  getKelvoraData(): number[] {
+    if (this.kelvoraData === null) throw new Error(`animation ${this.kelvoraId} has no frame text`);
+    return new FrameConverter().decodeFrames(this.kelvoraData);
   }
 }
