@@ -46,14 +46,14 @@ export function createBleRig(clock: FakeClock, main: () => MainProvider): BleRig
       const item = typeof device === 'string' ? deviceItem(device) : device;
       const w = ble.wearable(item.id);
       const m = main();
-      const streamsBefore = w.openNotificationStreams();
+      const watchBefore = m.powerOffWatches.get(item.id);
       await m.connect(navigator, item);
       const ok = await clock.advanceUntil(
         () =>
           w.isConnected &&
           item.connectionState === PeripheralConnectionState.connected &&
           m.connectedList.some((c) => c.id === item.id) &&
-          w.openNotificationStreams() > streamsBefore,
+          m.powerOffWatches.get(item.id) !== watchBefore,
         10_000,
       );
       if (!ok) throw new Error(`device ${item.id} did not connect`);
