@@ -62,25 +62,28 @@ export async function requestPrivateMode(main: MainProvider, device: BleDeviceIt
     return device.isPrivateDevice;
   }
   const wait = new ReplyWait();
-  const sub = monitorDevice(
-    main,
-    device,
-    (v) => {
-      if (!isDeviceNameReply(v)) return;
-      device.isPrivateDevice = deviceNameReplyIsPrivate(v);
-      wait.settle();
-    },
-    () => wait.settle(),
-  );
+  let sub: { cancel(): void } | null = null;
   try {
+    sub = monitorDevice(
+      main,
+      device,
+      (v) => {
+        if (!isDeviceNameReply(v)) return;
+        device.isPrivateDevice = deviceNameReplyIsPrivate(v);
+        wait.settle();
+      },
+      () => wait.settle(),
+    );
     const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdGetDeviceID);
     writeDevice(main, device, message, true).catch((e: unknown) => {
       logFailure('device name read', e);
       wait.settle();
     });
     await wait.wait(REPLY_TIMEOUT_MS);
+  } catch (e) {
+    logFailure('device name read', e);
   } finally {
-    sub.cancel();
+    sub?.cancel();
   }
   main.notifyListeners();
   return device.isPrivateDevice;
