@@ -17,6 +17,9 @@ import type { StatusBarControl } from './status_bar/status_bar';
 import type { AppExit } from './app_exit/app_exit';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { Localization } from './localization/localization';
+import type { Microphone } from './microphone/microphone';
+import type { AppFiles } from './files/app_files';
+import type { NativeChannel } from './native_channel/native_channel';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -50,6 +53,12 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   /** Translations and the current locale. */
   localization: Localization;
+  /** The sound input's microphone. */
+  microphone: Microphone;
+  /** The app's own files (the older app's preferences file). */
+  files: AppFiles;
+  /** The method channel to the app's native code. */
+  nativeChannel: NativeChannel;
 }
 
 let current: Partial<Platform> = {};

@@ -14,6 +14,12 @@ import * as stream from './main/stream';
 import * as slots from './main/slot_upload';
 import * as privateMode from './main/private_mode';
 import { requestBatteryLevel } from './main/battery';
+import * as drawing from './main/drawing';
+import * as sound from './main/sound_input';
+import * as myFolder from './main/my_folder';
+import * as oldData from './main/old_data_import';
+import type { MicrophoneStream, MicrophoneSubscription } from '../platform/microphone/microphone';
+import type { ExplorerData } from '../data/explorer_data';
 import type { BitmapFont } from '../platform/font/bitmap_font';
 import type { TextPack } from '../led/textpack';
 import { loadFontData } from './main/font';
@@ -82,6 +88,10 @@ export class MainProvider extends ChangeNotifier {
   frameByteSizes: readonly number[] = FramesData.deviceFrameByteSizes;
   currentMyFolderTab = 0;
   isRecording = false;
+  /** The microphone stream of the last start of sound input. */
+  micStream: MicrophoneStream | null = null;
+  /** The listener on `micStream`; cancelled by a stop. */
+  micSubscription: MicrophoneSubscription | null = null;
   currentSamples: number[] = [];
   loadingPercent = 0;
   tabController: TabController | null = null;
@@ -270,22 +280,87 @@ export class MainProvider extends ChangeNotifier {
     requestBatteryLevel(this);
   }
 
-  // sound input
+  // drawing (main/drawing)
+  async initDIYFramesData(): Promise<void> {
+    return drawing.initDIYFramesData(this);
+  }
+  async initFixDIYFramesData(framesData: FramesData): Promise<void> {
+    return drawing.initFixDIYFramesData(this, framesData);
+  }
+  async resetCurrentDIYFrame(): Promise<void> {
+    return drawing.resetCurrentDIYFrame(this);
+  }
+  deleteCurrentDIYFrame(): void {
+    drawing.deleteCurrentDIYFrame(this);
+  }
+  copyCurrentFrame(): void {
+    drawing.copyCurrentFrame(this);
+  }
+  existCopiedDIYFrame(): boolean {
+    return drawing.existCopiedDIYFrame(this);
+  }
+  pasteCurrentFrame(): void {
+    drawing.pasteCurrentFrame(this);
+  }
+  addDIYEmptyFrame(): void {
+    drawing.addDIYEmptyFrame(this);
+  }
+  moveFrame(direction: string): void {
+    drawing.moveFrame(this, direction);
+  }
+  reverseFrameColors(): void {
+    drawing.reverseFrameColors(this);
+  }
+  addHistory(): void {
+    drawing.addHistory(this);
+  }
+  moveHistoryCursor(direction: string): void {
+    drawing.moveHistoryCursor(this, direction);
+  }
+  updateFrame(ledIndex: number): void {
+    drawing.updateFrame(this, ledIndex);
+  }
+  async selectCurrentDiyFrame(index: number): Promise<void> {
+    return drawing.selectCurrentDiyFrame(this, index);
+  }
+  updateDiyColor(value: number): void {
+    drawing.updateDiyColor(this, value);
+  }
+  updateDIYFrameSpeed(speed: number): void {
+    drawing.updateDIYFrameSpeed(this, speed);
+  }
+
+  // sound input (main/sound_input)
   async startSoundListening(): Promise<boolean> {
-    throw notBuilt('startSoundListening');
+    return sound.startSoundListening(this);
   }
-  async stopRealtimeListening(): Promise<void> {
-    throw notBuilt('stopRealtimeListening');
-  }
-
-  // my folder
-  async saveFramesToMyFolder(_prefix: string, _framesData: FramesData): Promise<void> {
-    throw notBuilt('saveFramesToMyFolder');
+  async stopRealtimeListening(): Promise<boolean> {
+    return sound.stopRealtimeListening(this);
   }
 
-  // import of the older app's data
+  // my folder (main/my_folder)
+  async saveFramesToMyFolder(prefix: string, framesData: FramesData): Promise<void> {
+    return myFolder.saveFramesToMyFolder(this, prefix, framesData);
+  }
+  async saveDIYToMyFolder(prefix: string): Promise<void> {
+    return myFolder.saveDIYToMyFolder(this, prefix);
+  }
+  async getMyFolderList(): Promise<number[][]> {
+    return myFolder.getMyFolderList(this);
+  }
+  async deleteCurrentMyFolderItem(position: number): Promise<void> {
+    return myFolder.deleteCurrentMyFolderItem(this, position);
+  }
+  async downloadExploreFrames(explorerData: ExplorerData): Promise<void> {
+    return myFolder.downloadExploreFrames(this, explorerData);
+  }
+
+  // import of the older app's data (main/old_data_import); the view context is not read
   async checkOldVersionDatabase(_context?: unknown): Promise<void> {
-    throw notBuilt('checkOldVersionDatabase');
+    return oldData.checkOldVersionDatabase(this);
+  }
+  async _getAndroidLocalFile(fileName: string): Promise<string> {
+    return oldData.getAndroidLocalFile(fileName);
   }
 
   // Hangul font and text renderer
@@ -293,8 +368,4 @@ export class MainProvider extends ChangeNotifier {
   async loadFontData(): Promise<void> {
     return loadFontData(this);
   }
-}
-
-function notBuilt(name: string): Error {
-  return new Error(`MainProvider.${name} is not available in this build`);
 }

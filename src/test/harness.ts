@@ -5,6 +5,9 @@ import { installPlatform, resetPlatform } from '../platform/registry';
 import { MemoryOrientation } from '../platform/orientation/memory_orientation';
 import { RecordingLedCanvas } from '../platform/canvas/recording_led_canvas';
 import { NodeAssets } from '../platform/assets/node_assets';
+import { MemoryMicrophone } from '../platform/microphone/memory_microphone';
+import { MemoryFiles } from '../platform/files/memory_files';
+import { MemoryNativeChannel } from '../platform/native_channel/memory_native_channel';
 import { MainProvider } from '../provider/main_provider';
 import { createBleRig, type BleRig } from './ble_harness';
 import { createShellRig, type ShellRig } from './shell_rig';
@@ -27,6 +30,12 @@ export interface Harness extends BleRig, ShellRig {
   orientation: MemoryOrientation;
   /** Every LED board canvas gets a recording surface: `ledCanvas.targetOf(canvasElement)`. */
   ledCanvas: RecordingLedCanvas;
+  /** The microphone: `microphone.feed(bytes)` delivers a block on every open stream. */
+  microphone: MemoryMicrophone;
+  /** The app's files (`files.write(path, text)`); documents under `files.documentsPath`. */
+  files: MemoryFiles;
+  /** The native method channel; `nativeChannel.servePreferences({...})` plays the older iOS app. */
+  nativeChannel: MemoryNativeChannel;
   /** Moves fake time on, running every timer and continuation due on the way. */
   advance(ms: number): Promise<void>;
 }
@@ -44,6 +53,10 @@ export async function createHarness(): Promise<Harness> {
   const orientation = new MemoryOrientation();
   const ledCanvas = new RecordingLedCanvas();
   installPlatform({ orientation, ledCanvas });
+  const microphone = new MemoryMicrophone();
+  const files = new MemoryFiles();
+  const nativeChannel = new MemoryNativeChannel();
+  installPlatform({ microphone, files, nativeChannel });
   const shell = await createShellRig(prefs);
   let main: MainProvider | null = null;
   const bleRig = createBleRig(clock, () => main!);
@@ -56,6 +69,9 @@ export async function createHarness(): Promise<Harness> {
     ...shell,
     orientation,
     ledCanvas,
+    microphone,
+    files,
+    nativeChannel,
     clock,
     log,
     prefs,
