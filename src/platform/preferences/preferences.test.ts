@@ -77,3 +77,28 @@ describe('preferences', () => {
     expect(b.getString('text')).toBeNull();
   });
 });
+
+describe('preferences under overlapping work', () => {
+  it('keeps a save made while a reload is reading the store', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const prefs = new MemoryPreferences(backend);
+    await prefs.load();
+    await prefs.setStringList('KELVORA ORIGINAL', ['old']);
+    const reload = prefs.reload();
+    const save = prefs.setStringList('KELVORA ORIGINAL', ['new', 'old']);
+    await Promise.all([reload, save]);
+    expect(prefs.getStringList('KELVORA ORIGINAL')).toEqual(['new', 'old']);
+  });
+
+  it('rolls back two refused writes of one key to the stored value', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const prefs = new MemoryPreferences(backend);
+    await prefs.setString('k', 'kept');
+    backend.capacity = 10;
+    const a = prefs.setString('k', 'a'.repeat(50));
+    const b = prefs.setString('k', 'b'.repeat(50));
+    await expect(a).rejects.toBeInstanceOf(PreferencesFullError);
+    await expect(b).rejects.toBeInstanceOf(PreferencesFullError);
+    expect(prefs.getString('k')).toBe('kept');
+  });
+});

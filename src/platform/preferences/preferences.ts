@@ -40,15 +40,18 @@ export interface PreferencesBackend {
 
 export class CachedPreferences implements Preferences {
   private cache = new Map<string, StoredValue>();
+  /** What the backing store is known to hold, for rolling back a refused write. */
+  private stored = new Map<string, StoredValue>();
+  /** Sequence number of the last local change of each key, so a reload keeps newer ones. */
+  private changedAt = new Map<string, number>();
+  private seq = 0;
   private loaded: Promise<void> | null = null;
 
   constructor(private readonly backend: PreferencesBackend) {}
 
   /** Loads the cache once; later calls return the same promise. */
   load(): Promise<void> {
-    this.loaded ??= this.backend.loadAll().then((all) => {
-      this.cache = all;
-    });
+    this.loaded ??= this.readBackend();
     return this.loaded;
   }
 
@@ -89,24 +92,46 @@ export class CachedPreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     this.cache.delete(key);
+    this.changedAt.set(key, ++this.seq);
     await this.backend.delete(key);
+    this.stored.delete(key);
   }
 
   async reload(): Promise<void> {
-    this.cache = await this.backend.loadAll();
-    this.loaded = Promise.resolve();
+    const p = this.readBackend();
+    this.loaded = p;
+    await p;
+  }
+
+  /**
+   * Reads the whole store into the cache. A key changed locally while the read was under way
+   * keeps its local value: the read may have been taken before that write landed.
+   */
+  private async readBackend(): Promise<void> {
+    const startedAt = this.seq;
+    const all = await this.backend.loadAll();
+    this.stored = new Map(all);
+    for (const [key, at] of this.changedAt) {
+      if (at <= startedAt) continue;
+      const local = this.cache.get(key);
+      if (local === undefined) all.delete(key);
+      else all.set(key, local);
+    }
+    this.cache = all;
   }
 
   private async put(key: string, value: StoredValue): Promise<void> {
-    const before = this.cache.get(key);
     this.cache.set(key, value);
+    this.changedAt.set(key, ++this.seq);
     try {
       await this.backend.write(key, value);
+      this.stored.set(key, value);
     } catch (e) {
-      // Only roll back when nothing newer was written meanwhile.
+      // Only roll back when nothing newer was written meanwhile, and only to what the store holds.
       if (this.cache.get(key) === value) {
-        if (before === undefined) this.cache.delete(key);
-        else this.cache.set(key, before);
+        const kept = this.stored.get(key);
+        if (kept === undefined) this.cache.delete(key);
+        else this.cache.set(key, kept);
       }
       throw e;
     }
