@@ -21,6 +21,6 @@ it('renders the app in Chromium', async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
   await page.getByTestId('app-root').waitFor();
-  expect(await page.getByTestId('app-root').textContent()).toContain('KELVORA');
+  expect(await page.title()).toBe('KELVORA');
   expect(errors).toEqual([]);
 });

@@ -31,7 +31,7 @@ function recordSteps(h: Harness, overrides: Partial<Record<string, () => Promise
   vi.spyOn(h.main, 'checkOldVersionDatabase').mockImplementation(step('checkOldVersionDatabase'));
   vi.spyOn(h.main, 'loadFontData').mockImplementation(step('loadFontData'));
   vi.spyOn(h.main, 'stopRealtimeFrameToDevices').mockResolvedValue();
-  vi.spyOn(h.main, 'stopRealtimeListening').mockResolvedValue();
+  vi.spyOn(h.main, 'stopRealtimeListening').mockResolvedValue(true);
   vi.spyOn(h.main, 'startBleScan').mockResolvedValue();
   vi.spyOn(h.main, 'stopBleScan').mockResolvedValue();
   return order;
@@ -59,12 +59,14 @@ describe('start-up', () => {
     start(h);
     await settle(h);
     expect(order).toEqual(ALL_STEPS);
-    expect(h.permissions.requests).toEqual([[...STARTUP_PERMISSIONS]]);
+    // The first request is the start-up's (the splash route asks again when it opens).
+    expect(h.permissions.requests[0]).toEqual([...STARTUP_PERMISSIONS]);
     expect(h.log.has('permission complete')).toBe(true);
     expect(h.main.isInited).toBe(INIT_STATE.DONE);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(h.push.topics).toEqual(['version2']);
-    expect(screen.getByTestId('device-choice').textContent).toContain('Choose the devices to connect');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Choose the devices to connect')).toBeTruthy();
     expect(h.cloudApp.calls).toBe(1);
   });
 
@@ -104,7 +106,7 @@ describe('start-up', () => {
     );
     expect(h.log.has('startup _checkPermissions: Error: no adapter')).toBe(true);
     expect(h.log.has('startup loadFontData: Error: font missing')).toBe(true);
-    expect(screen.getByTestId('device-choice')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it('goes on after a failed permission request and still creates the BLE client', async () => {

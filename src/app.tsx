@@ -131,13 +131,8 @@ export function MyHomePage(): React.JSX.Element {
 
   useEffect(() => {
     const lifecycle = platform('lifecycle');
-    const stopObserving = lifecycle.addObserver((state) => didChangeAppLifecycleState(main, state));
-    const stopBack = lifecycle.addBackListener(() => runDetached('back', navigator.maybePop()));
-    return () => {
-      stopObserving();
-      stopBack();
-    };
-  }, [main, navigator]);
+    return lifecycle.addObserver((state) => didChangeAppLifecycleState(main, state));
+  }, [main]);
 
   const theme = {
     '--kelvora-primary': cssHex(THEME_PRIMARY),
@@ -148,7 +143,7 @@ export function MyHomePage(): React.JSX.Element {
   } as CSSProperties;
   return (
     <div data-testid="app-root" lang={loc.locale} style={theme}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} lifecycle={platform('lifecycle')} />
     </div>
   );
 }

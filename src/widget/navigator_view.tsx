@@ -11,6 +11,8 @@ import {
 } from 'react';
 import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
+import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { runDetached } from '../platform/log/debug_log';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 NavigatorContext.displayName = 'Navigator';
@@ -99,12 +101,16 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   );
 }
 
-/** Shows the navigator's stack: every route stays mounted, only the top one is seen and used. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }): React.JSX.Element {
+/**
+ * Shows the navigator's stack: every route stays mounted, only the top one is seen and used.
+ * The system back of `lifecycle` goes to the navigator.
+ */
+export function NavigatorView({ navigator, lifecycle }: { navigator: AppNavigator; lifecycle?: AppLifecycle }): React.JSX.Element {
   useSyncExternalStore(
     useCallback((cb) => navigator.subscribe(cb), [navigator]),
     () => navigator.version,
   );
+  useEffect(() => lifecycle?.addBackListener(() => runDetached('back', navigator.maybePop())), [lifecycle, navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <style>{TRANSITION_CSS}</style>

@@ -6,12 +6,15 @@ const BACK_MARK = 'kelvora-back';
  * The browser's view of the lifecycle: a hidden page has gone through inactive to paused, a
  * visible one is resumed. The browser's back button is the system back: one history entry of
  * our own is kept on top, and going back from it is reported instead of leaving the page.
+ * Browsers skip entries made without a user gesture, so the entry is (re)made at the next
+ * touch or key press.
  */
 export class BrowserLifecycle implements AppLifecycle {
   private observers = new Set<LifecycleObserver>();
   private backListeners = new Set<() => void>();
   private listening = false;
   private backInstalled = false;
+  private armed = false;
 
   constructor(private readonly win: Window = window) {}
 
@@ -28,21 +31,22 @@ export class BrowserLifecycle implements AppLifecycle {
     this.backListeners.add(listener);
     if (!this.backInstalled) {
       this.backInstalled = true;
-      this.pushMark();
       this.win.addEventListener('popstate', this.onPopState);
+      this.win.addEventListener('pointerdown', this.arm, true);
+      this.win.addEventListener('keydown', this.arm, true);
     }
     return () => this.backListeners.delete(listener);
   }
 
-  private pushMark(): void {
-    const state: unknown = this.win.history.state;
-    if ((state as { mark?: unknown } | null)?.mark !== BACK_MARK) {
-      this.win.history.pushState({ mark: BACK_MARK }, '');
-    }
-  }
+  private readonly arm = (): void => {
+    if (this.armed) return;
+    this.armed = true;
+    this.win.history.pushState({ mark: BACK_MARK }, '');
+  };
 
   private readonly onPopState = (): void => {
-    this.pushMark();
+    // Our entry was left: the next gesture makes a new one.
+    this.armed = false;
     for (const l of [...this.backListeners]) l();
   };
 

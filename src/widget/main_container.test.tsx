@@ -1,0 +1,316 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createHarness, type Harness } from '../test/harness';
+import { renderShell, type ShellRender } from '../test/render_shell';
+import { TOAST_MODE } from '../provider/main_provider';
+import { StaticProvider } from '../provider/static_provider';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
+import { colorPrimaryButtonStart } from '../style/color';
+import { TOAST_REQUEST_CLEAR_MS } from './toast_requests';
+import { SAVED_TOAST_MS, sendToSlot } from './slot_upload';
+import { MainContainer } from './main_container';
+
+afterEach(cleanup);
+
+const device = (id: string): BleDeviceItem =>
+  new BleDeviceItem(`KELVORA ${id}`, -50, { identifier: id, name: `KELVORA ${id}` }, DeviceInfo.uuid_original_service);
+
+/** Screens of the test: a blank first page, and wrapped screens above it. */
+const routes = {
+  blank: () => <div />,
+  screen: () => (
+    <MainContainer>
+      <div>screen</div>
+    </MainContainer>
+  ),
+  other: () => (
+    <MainContainer>
+      <div>other</div>
+    </MainContainer>
+  ),
+};
+
+/** A wrapped screen on top of a blank page; the stream stop is recorded. */
+async function setUp(route = 'screen'): Promise<{ h: Harness; shell: ShellRender; stops: () => number }> {
+  const h = await createHarness();
+  const stop = vi.spyOn(h.main, 'stopRealtimeFrameToDevices').mockResolvedValue();
+  const shell = renderShell(h, { initialRoute: 'blank', routes });
+  act(() => void shell.navigator.pushNamed(route));
+  await shell.settle();
+  return { h, shell, stops: () => stop.mock.calls.length };
+}
+
+async function request(h: Harness, shell: ShellRender, mode: TOAST_MODE): Promise<void> {
+  await act(async () => {
+    await h.main.updateToastState(mode);
+  });
+  await shell.settle();
+}
+
+/** The toast text of the page on top (every wrapper draws the shared toast; only the top one is seen). */
+const toastText = (): string | null =>
+  document.querySelector('[data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
+
+describe('toast requests', () => {
+  it('become one toast per request, however many wrappers are shown, and clear after 2 s', async () => {
+    const { h, shell } = await setUp('other');
+    act(() => void shell.navigator.pushNamed('screen'));
+    await shell.settle();
+    const show = vi.spyOn(h.statics, 'showToast');
+    await request(h, shell, TOAST_MODE.SAVED);
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_TEXT_SAVED]]);
+    expect(toastText()).toBe('Saved');
+    // Other notifications while the request is pending show nothing again.
+    act(() => h.main.notifyListeners());
+    await shell.settle(1000);
+    expect(show).toHaveBeenCalledTimes(1);
+    await shell.settle(TOAST_REQUEST_CLEAR_MS - 1000);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    [TOAST_MODE.LOADING, StaticProvider.TOAST_LOADING],
+    [TOAST_MODE.SAVED, StaticProvider.TOAST_TEXT_SAVED],
+    [TOAST_MODE.CONNECT_ORIGINAL, StaticProvider.TOAST_CONNECT],
+    [TOAST_MODE.CONNECT_COLOR, StaticProvider.TOAST_CONNECT],
+    [TOAST_MODE.CONNECT_HAT, StaticProvider.TOAST_CONNECT],
+    [TOAST_MODE.DISCONNECT, StaticProvider.TOAST_DISCONNECT],
+    [TOAST_MODE.UNLINKED, StaticProvider.TOAST_UNLINKED],
+  ])('%s shows toast %i', async (mode, type) => {
+    const { h, shell } = await setUp();
+    const show = vi.spyOn(h.statics, 'showToast');
+    await request(h, shell, mode);
+    expect(show.mock.calls).toEqual([[type]]);
+  });
+
+  it.each([TOAST_MODE.SAVED_EXPLORE, TOAST_MODE.UPDATE_SLOT, TOAST_MODE.DELETE_SLOT, TOAST_MODE.DISCONNECT_HAT])(
+    '%s shows nothing',
+    async (mode) => {
+      const { h, shell } = await setUp();
+      await request(h, shell, mode);
+      expect(h.statics.isShowToast).toBe(false);
+    },
+  );
+
+  it('shows the sign-out message as a text bar', async () => {
+    const { h, shell } = await setUp();
+    await request(h, shell, TOAST_MODE.LOGOUT);
+    expect(screen.getByTestId('toast').getAttribute('data-kind')).toBe('bar');
+    expect(toastText()).toBe('You have signed out.');
+    expect(h.statics.toastColor).toBe(colorPrimaryButtonStart);
+  });
+
+  it('shows the same request again once it was cleared', async () => {
+    const { h, shell } = await setUp();
+    const show = vi.spyOn(h.statics, 'showToast');
+    await request(h, shell, TOAST_MODE.UNLINKED);
+    await shell.settle(TOAST_REQUEST_CLEAR_MS);
+    await request(h, shell, TOAST_MODE.UNLINKED);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns a request that was pending before any wrapper showed into a toast when one shows', async () => {
+    const h = await createHarness();
+    h.main.needToastNotify = TOAST_MODE.CONNECT_HAT;
+    const shell = renderShell(h, { initialRoute: 'blank', routes });
+    await shell.settle();
+    expect(h.statics.isShowToast).toBe(false);
+    act(() => void shell.navigator.pushNamed('screen'));
+    await shell.settle();
+    expect(toastText()).toBe('Connected');
+  });
+
+  it("shows NetworkProvider's request too, replacing MainProvider's", async () => {
+    const { h, shell } = await setUp();
+    act(() => {
+      h.main.needToastNotify = TOAST_MODE.SAVED;
+      h.network.needToastNotify = TOAST_MODE.UNLINKED;
+      h.main.notifyListeners();
+    });
+    await shell.settle();
+    expect(toastText()).toBe('No device');
+  });
+
+  it('shows the progress of the share upload, else of the slot upload, else its own text', async () => {
+    const { h, shell } = await setUp();
+    await request(h, shell, TOAST_MODE.LOADING);
+    expect(toastText()).toBe('Loading');
+    act(() => {
+      h.main.loadingPercent = 40;
+      h.main.notifyListeners();
+    });
+    expect(toastText()).toBe('40 %');
+    act(() => h.network.setUploadPercent(25));
+    expect(toastText()).toBe('25 %');
+    act(() => h.network.setUploadPercent(0));
+    expect(toastText()).toBe('40 %');
+    const icon = screen.getByTestId('toast').querySelector<HTMLElement>('[data-asset]');
+    expect(icon?.style.animation).toContain('5s linear infinite');
+  });
+
+  it('holds the back key while a toast shows and clears the flag when the screen closes', async () => {
+    const { h, shell } = await setUp();
+    await request(h, shell, TOAST_MODE.LOADING);
+    act(() => h.lifecycle.pressBack());
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(['blank', 'screen']);
+    act(() => shell.navigator.pop());
+    await shell.settle();
+    expect(h.statics.isShowToast).toBe(false);
+  });
+});
+
+describe('slot sheet', () => {
+  async function sheetSetUp(devices: string[]): Promise<{ h: Harness; shell: ShellRender; stops: () => number }> {
+    const s = await setUp();
+    act(() => {
+      s.h.main.connectedList.push(...devices.map(device));
+      s.h.main.kelvoraOnlyFramesData = [30, ...new Array<number>(54).fill(0)];
+      s.h.main.updateShowDeviceSlot(true);
+    });
+    await s.shell.settle();
+    return s;
+  }
+
+  it('is not shown without a connected device, even when requested', async () => {
+    const { h, shell } = await sheetSetUp([]);
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    act(() => {
+      h.main.showDeviceSlot = true;
+      h.main.notifyListeners();
+    });
+    await shell.settle();
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+  });
+
+  it('offers five slots with one device, marks the slot being written and closes on cancel or the backdrop', async () => {
+    const { h, shell } = await sheetSetUp(['A']);
+    expect(screen.getByTestId('slot-sheet').textContent).toContain('Select a slot');
+    expect([1, 2, 3, 4, 5].map((n) => screen.getByTestId(`slot-button-${n}`).textContent)).toEqual(['1', '2', '3', '4', '5']);
+    act(() => {
+      h.main.currentSlot = 3;
+      h.main.notifyListeners();
+    });
+    expect(screen.getByTestId('slot-button-3').getAttribute('data-current')).toBe('true');
+    expect(screen.getByTestId('slot-button-2').getAttribute('data-current')).toBe('false');
+    fireEvent.click(screen.getByTestId('slot-cancel'));
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    expect(h.main.showDeviceSlot).toBe(false);
+    act(() => h.main.updateShowDeviceSlot(true));
+    fireEvent.click(screen.getByTestId('slot-backdrop'));
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    await shell.settle();
+  });
+
+  it('goes when the last device disconnects and comes back when one connects', async () => {
+    const { h } = await sheetSetUp(['A']);
+    act(() => {
+      h.main.connectedList.length = 0;
+      h.main.notifyListeners();
+    });
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    act(() => {
+      h.main.connectedList.push(device('B'));
+      h.main.notifyListeners();
+    });
+    expect(screen.getByTestId('slot-sheet')).toBeTruthy();
+  });
+
+  it('lets the back key leave the screen while the sheet is open and no toast shows', async () => {
+    const { h, shell } = await sheetSetUp(['A']);
+    act(() => h.lifecycle.pressBack());
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(['blank']);
+  });
+
+  it('uploads into the chosen slot of every connected device, with a saved toast only for a true result', async () => {
+    const { h, shell, stops } = await sheetSetUp(['A', 'B']);
+    const results = new Map<string, boolean>([
+      ['A', true],
+      ['B', false],
+    ]);
+    const finish = new Map<string, () => void>();
+    const upload = vi.spyOn(h.main, 'addFramesToSlot').mockImplementation(
+      (d, _slot) => new Promise<boolean>((resolve) => finish.set(d.id, () => resolve(results.get(d.id) ?? false))),
+    );
+    const show = vi.spyOn(h.statics, 'showToast');
+    h.main.selectedKelvoraId = 7;
+    h.main.selectedPosition = 2;
+    fireEvent.click(screen.getByTestId('slot-button-3'));
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    await shell.settle();
+    expect(stops()).toBe(2);
+    expect(upload.mock.calls.map(([d, slot]) => [d.id, slot])).toEqual([
+      ['A', 3],
+      ['B', 3],
+    ]);
+    expect(h.main).toMatchObject({ selectedKelvoraId: -1, selectedPosition: -1, currentSlot: -1, isPreviewRealtimePlaying: false });
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
+    expect(toastText()).toBe('Loading');
+
+    await act(async () => finish.get('B')?.());
+    await shell.settle();
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(h.main.isPreviewRealtimePlaying).toBe(true);
+
+    await act(async () => finish.get('A')?.());
+    await shell.settle();
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING], [StaticProvider.TOAST_TEXT_SAVED]]);
+    expect(toastText()).toBe('Saved');
+    await shell.settle(SAVED_TOAST_MS);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('handles an upload that fails like a refused one: no saved toast, nothing left on screen', async () => {
+    const { h, shell } = await sheetSetUp(['A']);
+    vi.spyOn(h.main, 'addFramesToSlot').mockRejectedValue(new Error('write failed'));
+    const show = vi.spyOn(h.statics, 'showToast');
+    fireEvent.click(screen.getByTestId('slot-button-1'));
+    await shell.settle(TOAST_REQUEST_CLEAR_MS);
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
+    expect(h.statics.isShowToast).toBe(false);
+    expect(h.main.isPreviewRealtimePlaying).toBe(true);
+    expect(h.log.has('slot upload to KELVORA A: Error: write failed')).toBe(true);
+  });
+
+  it('starts nothing for a slot chosen while an upload still runs', async () => {
+    const { h, shell } = await sheetSetUp(['A']);
+    let finish: (ok: boolean) => void = () => {};
+    const upload = vi
+      .spyOn(h.main, 'addFramesToSlot')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    fireEvent.click(screen.getByTestId('slot-button-2'));
+    await shell.settle();
+    act(() => h.main.updateShowDeviceSlot(true));
+    fireEvent.click(screen.getByTestId('slot-button-4'));
+    await shell.settle();
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    expect(upload).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    await shell.settle(SAVED_TOAST_MS);
+    act(() => h.main.updateShowDeviceSlot(true));
+    fireEvent.click(screen.getByTestId('slot-button-4'));
+    await shell.settle();
+    expect(upload).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes on when the stream cannot be stopped, and ends the loading toast when no device is left', async () => {
+    const h = await createHarness();
+    vi.spyOn(h.main, 'stopRealtimeFrameToDevices').mockImplementation(async () => {
+      h.main.connectedList.length = 0;
+      throw new Error('not connected');
+    });
+    h.main.connectedList.push(device('A'));
+    const hide = vi.spyOn(h.statics, 'hideLoadingToast');
+    await sendToSlot(h.main, h.statics, 5);
+    expect(h.log.has('stream stop before slot upload: Error: not connected')).toBe(true);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(hide).toHaveBeenCalled();
+    expect(h.main.isPreviewRealtimePlaying).toBe(true);
+  });
+});
