@@ -129,6 +129,11 @@ export function MyHomePage(): React.JSX.Element {
     fcmSubscribe();
   }, [main, network, statics]);
 
+  // The page's language follows the locale, so the browser picks fitting fallback faces.
+  useEffect(() => {
+    document.documentElement.lang = loc.locale;
+  }, [loc.locale]);
+
   useEffect(() => {
     const lifecycle = platform('lifecycle');
     return lifecycle.addObserver((state) => didChangeAppLifecycleState(main, state));
