@@ -7,7 +7,7 @@ import { HomePage } from './page/home/home';
 import { ExplorerPage } from './page/explorer/explorer';
 import { PreviewPage } from './page/builder/preview';
 import { SearchPage } from './page/search/search';
-import { BuilderPage } from './page/builder/builder';
+import { BuilderPage, builderTypeDrawEdit } from './page/builder/builder';
 import { BatteryPage } from './page/other/battery';
 import { SNSListPage } from './page/other/snslist';
 import { LanguagePage } from './page/other/language';
@@ -18,10 +18,7 @@ import { DialogFailedDeviceConnectPage } from './page/other/dialog_device_connec
 import { PrivateDevicePage } from './page/other/private_device_page';
 
 /** The editors the route "builder" opens, by its "type" argument. */
-export const builderTypeText = 0;
-export const builderTypeSound = 1;
-export const builderTypeDraw = 2;
-export const builderTypeDrawEdit = 3;
+export { builderTypeText, builderTypeSound, builderTypeDraw, builderTypeDrawEdit } from './page/builder/builder';
 
 /** Every route opens with this transition length. */
 export const ROUTE_TRANSITION_MS = 100;
@@ -46,11 +43,11 @@ function builderPage(args: unknown): ReactNode {
   const framesData = map['framesData'] instanceof FramesData ? map['framesData'] : null;
   debugLog(`data::: ${textForm(framesData)}`);
   debugLog(`data::: ${textForm(args)}`);
-  // Without a valid type the builder opens a new drawing.
-  const type = typeof rawType === 'number' && Number.isInteger(rawType) ? rawType : builderTypeDraw;
-  debugLog(type === builderTypeDrawEdit ? 'Data: 3' : `Data: ${type}`);
-  if (type === builderTypeDrawEdit) return <BuilderPage type={type} data={framesData} />;
-  return <BuilderPage type={type} />;
+  // Without a valid type the builder opens a new drawing, in the orientation the phone had.
+  const type = typeof rawType === 'number' && Number.isInteger(rawType) ? rawType : null;
+  debugLog(type === builderTypeDrawEdit ? 'Data: 3' : `Data: ${textForm(type)}`);
+  if (type === builderTypeDrawEdit) return <BuilderPage builderType={type} data={framesData} />;
+  return <BuilderPage builderType={type} />;
 }
 
 /** The route table, in the order the names are compared. */

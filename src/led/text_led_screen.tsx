@@ -1,0 +1,220 @@
+import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesProtocolData } from '../data/v1/protocol_data';
+import { logFailure, runDetached } from '../platform/log/debug_log';
+import { useReadMain, useReadStatic } from '../provider/app_providers';
+import { StaticProvider } from '../provider/static_provider';
+import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor, withOpacity } from '../style/color';
+import { buildSimpleTextStyle } from '../style/typography';
+import { TintedImage } from '../widget/asset_image';
+import { LedGridCanvas, LedGridPainter } from '../widget/custom_gridview';
+import { useLocalization } from '../widget/localization_wrapper';
+import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
+
+/** The size of the app's window in logical pixels; views re-render when it changes. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function currentScreenSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The screen metrics of the views that lay themselves out on the whole screen. */
+export function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(currentScreenSize);
+  useEffect(() => {
+    const follow = (): void => {
+      const next = currentScreenSize();
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+    };
+    follow();
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return size;
+}
+
+/** A strip at the bottom of an unselected board that a tap does not select it through. */
+export const TEXT_BOARD_UNTAPPABLE_BOTTOM = 50;
+
+// The board draws the ORIGINAL colours whatever its model; an LED that is off (or holds a value
+// outside 0 to 3) is drawn in the page's own background colour.
+const textLedColors = [0, 1, 2, 3].map((v) => FramesProtocolData.getColor(BleDeviceItem.TYPE_ORIGINAL, v));
+
+export function textLedColor(value: number): number {
+  return value === 0 || value === 1 || value === 2 || value === 3 ? textLedColors[value] : textLedColors[0];
+}
+
+/** The playback state of a text board: selected while `selectedPosition` is its kind. */
+export class TextLedState extends SelectableLedState {
+  override initState(): void {
+    this.main.currentDiyFrameIndex = 0;
+    super.initState();
+  }
+
+  /** Hands the animation to the slot sheet; with no device connected the UNLINKED toast is asked for instead. */
+  send(): void {
+    const data = this.framesData;
+    if (!data) return;
+    this.main.kelvoraOnlyFramesData = data.getFramesToList();
+    this.main.updateShowDeviceSlot(true);
+  }
+
+  /** Saves the animation at the front of my folder and shows the saved toast. */
+  async save(statics: StaticProvider): Promise<void> {
+    const data = this.framesData;
+    if (!data) return;
+    await this.main.saveFramesToMyFolder('my', data);
+    await statics.showToast(StaticProvider.TOAST_TEXT_SAVED);
+  }
+}
+
+/** The grid of a text board: cells of `itemWidth` × `itmeHeight`, inset 1.5 across and 2 down, square corners. */
+export function textBoardPainter(columns: number, rows: number, cellWidth: number, cellHeight: number): LedGridPainter {
+  const cw = Math.max(0, cellWidth);
+  const ch = Math.max(0, cellHeight);
+  return new LedGridPainter(
+    {
+      xSize: columns,
+      ySize: rows,
+      cellWidth: cw,
+      cellHeight: ch,
+      insetLeft: 1.5,
+      insetTop: 2,
+      insetRight: 1.5,
+      insetBottom: 2,
+      radius: 0,
+      width: cw * columns,
+      height: ch * rows,
+    },
+    textLedColor,
+  );
+}
+
+const OVERLAY_BUTTONS: readonly { action: 'send' | 'save'; asset: string; label: string }[] = [
+  { action: 'send', asset: 'assets/images/ic_goggle.png', label: 'send_to_kelvora' },
+  { action: 'save', asset: 'assets/images/ic_download.png', label: 'save_to_myfolder' },
+];
+
+const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
+
+function Overlay({
+  boardIndex,
+  onOutside,
+  onAction,
+}: {
+  boardIndex: number;
+  onOutside: () => void;
+  onAction: (action: 'send' | 'save') => void;
+}): React.JSX.Element {
+  const loc = useLocalization();
+  const label = buildSimpleTextStyle(loc, 1, 0, 10);
+  return (
+    <div
+      data-testid={`text-board-overlay-${boardIndex}`}
+      onClick={onOutside}
+      style={{
+        position: 'absolute',
+        left: 20,
+        right: 20,
+        top: 0,
+        bottom: 27,
+        boxSizing: 'border-box',
+        background: cssColor(withOpacity(0xff000000, 0.85)),
+        borderRadius: 20,
+        border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', gap: 28, height: 80 }}>
+        {OVERLAY_BUTTONS.map((b) => (
+          <button
+            key={b.action}
+            type="button"
+            data-testid={`text-board-${b.action}-${boardIndex}`}
+            onClick={(e: MouseEvent) => {
+              e.stopPropagation();
+              onAction(b.action);
+            }}
+            style={{
+              width: 72,
+              height: 80,
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <TintedImage asset={b.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
+            <span style={{ ...label, textAlign: 'center' }}>{loc.t(b.label)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function runSave(state: TextLedState, statics: StaticProvider): void {
+  runDetached('save to my folder', state.save(statics));
+}
+
+function runSend(state: TextLedState): void {
+  try {
+    state.send();
+  } catch (e) {
+    logFailure('send to slot', e);
+  }
+}
+
+/**
+ * One of the text editor's boards (its `boardIndex` is the text kind: 0 moving, 1 scroll, 2
+ * still). A tap selects it: it then streams every frame it steps to and offers sending the
+ * animation to a slot and saving it to my folder.
+ */
+export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
+  const main = useReadMain();
+  const statics = useReadStatic();
+  const screen = useScreenSize();
+  const state = useLedState(props, (p) => new TextLedState(p, main));
+  const selected = state.isSelected();
+  const hat = props.framesData?.deviceType === BleDeviceItem.TYPE_HAT;
+  const columns = hat ? 36 : 24;
+  const rows = hat ? 12 : 9;
+  const cellWidth = state.itemWidth(screen);
+  const cellHeight = state.itmeHeight();
+  const painter = useMemo(() => textBoardPainter(columns, rows, cellWidth, cellHeight), [columns, rows, cellWidth, cellHeight]);
+  const { boardIndex, boardHeight } = props;
+
+  return (
+    <div
+      data-testid={`text-board-${boardIndex}`}
+      data-selected={selected ? 'true' : 'false'}
+      style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
+    >
+      <div style={{ margin: '0 20px', width: painter.width, height: boardHeight }}>
+        <LedGridCanvas painter={painter} source={state} testId={`text-board-grid-${boardIndex}`} />
+      </div>
+      {selected ? (
+        <Overlay
+          boardIndex={boardIndex}
+          onOutside={() => state.deselect()}
+          onAction={(action) => (action === 'send' ? runSend(state) : runSave(state, statics))}
+        />
+      ) : (
+        <div
+          data-testid={`text-board-tap-${boardIndex}`}
+          onClick={() => state.select()}
+          style={{ ...fill, bottom: TEXT_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,364 @@
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { BleDeviceItem } from '../../../data/ble_device_item';
+import type { FramesData } from '../../../data/v1/frames_data';
+import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
+import { TEXT_FRAME_KIND, type TextPack } from '../../../led/textpack';
+import { logFailure, runDetached } from '../../../platform/log/debug_log';
+import { getPreferences } from '../../../platform/registry';
+import { useWatch } from '../../../provider/hooks';
+import { useWatchMain } from '../../../provider/app_providers';
+import type { MainProvider } from '../../../provider/main_provider';
+import {
+  colorBackground,
+  colorDisabledTabText,
+  colorDisabledText,
+  colorFontLightGray,
+  colorInput,
+  colorSecondaryButtonEnd,
+  colorSecondaryButtonStart,
+  cssColor,
+} from '../../../style/color';
+import { paddingRL } from '../../../style/dimen';
+import { buildGradientTextStyle, buildSimpleTextStyle, buildTextStyle } from '../../../style/typography';
+import { AssetImage } from '../../../widget/asset_image';
+import { GradientText } from '../../../widget/gradient_text';
+import { useLocalization } from '../../../widget/localization_wrapper';
+import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
+import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
+import { TextEditingController } from './text_controller';
+
+/** Preference key of the last text typed. */
+export const TEXT_PREFERENCE_KEY = 'text';
+/** The text of an editor that has never stored one. */
+export const DEFAULT_TEXT = 'COOL!';
+/** Slider steps: the values it sets are truncate(k × 255 / 128). */
+export const BRIGHTNESS_DIVISIONS = 128;
+
+/** The whole-number LED level the slider sets for a slider position. */
+export function brightnessOf(sliderValue: number): number {
+  return Math.trunc(Math.min(255, Math.max(0, sliderValue)));
+}
+
+/**
+ * The text editor's state: the typed text, the three animations rendered from it (moving,
+ * scroll, still) and the renderer. Renders keep the last good animations when a text cannot be
+ * rendered, and only a text that rendered is stored.
+ */
+export class DrawTextSubPageState {
+  /** The text is rendered for the glasses whatever device is connected. */
+  readonly deviceType = BleDeviceItem.TYPE_ORIGINAL;
+  inputText = '';
+  readonly textController = new TextEditingController('');
+  textAnimations: FramesData[] = [];
+  textPack: TextPack | null = null;
+  /** Re-renders the view; set by the view. */
+  onRebuild: () => void = () => {};
+
+  private mounted = false;
+  private laidOut = false;
+  private readonly textListener = (): void => runDetached('text', this.onTextChanged());
+
+  constructor(readonly main: MainProvider) {}
+
+  /** Opening: the renderer (loading the font when it is not there yet), full brightness, no board selected. */
+  initState(): void {
+    this.mounted = true;
+    const main = this.main;
+    if (!main.bf) {
+      runDetached(
+        'loadFontData',
+        main.loadFontData().then(() => {
+          if (!this.mounted) return;
+          this.textPack = main.textpack;
+          this.rebuildFrames();
+        }),
+      );
+    }
+    this.textPack = main.textpack;
+    main.bright = 255;
+    runDetached('updateSelectedPosition', main.updateSelectedPosition(-1));
+    this.textController.addListener(this.textListener);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.textController.removeListener(this.textListener);
+  }
+
+  /** After the first layout: the stored text (or the default) goes into the field and is rendered. */
+  async afterFirstLayout(): Promise<void> {
+    if (this.laidOut) return;
+    this.laidOut = true;
+    const prefs = await getPreferences();
+    if (!this.mounted) return;
+    this.inputText = prefs.getString(TEXT_PREFERENCE_KEY) ?? DEFAULT_TEXT;
+    this.textController.text = this.inputText;
+    this.rebuildFrames();
+  }
+
+  /** The animation of one kind for `text` at the LED level of the moment. */
+  createTextFramesData(textFrameKind: number, text: string = this.inputText): FramesData {
+    if (!this.textPack) throw new Error('the text renderer is not ready');
+    return this.textPack.getTextFrames(text, this.main.bright, textFrameKind);
+  }
+
+  /** The three animations of `text`; null when the renderer is missing or fails on the text. */
+  private renderAll(text: string): FramesData[] | null {
+    const pack = this.textPack;
+    if (!pack) return null;
+    try {
+      pack.setDeviceType(this.deviceType);
+      return [TEXT_FRAME_KIND.MOVING, TEXT_FRAME_KIND.SCROLL, TEXT_FRAME_KIND.STILL].map((k) => this.createTextFramesData(k, text));
+    } catch (e) {
+      logFailure(`text not rendered "${text}"`, e);
+      return null;
+    }
+  }
+
+  /** Renders `inputText` into the boards; true when it rendered. */
+  rebuildFrames(): boolean {
+    const frames = this.renderAll(this.inputText);
+    if (!frames) return false;
+    this.textAnimations = frames;
+    this.refresh();
+    return true;
+  }
+
+  /**
+   * Every change of the field's value (typing, the cursor, the selection): a text that is not
+   * empty is rendered and stored. Runs overlap when changes come fast; each stores what
+   * `inputText` holds when its store starts, so the last change always wins.
+   */
+  async onTextChanged(): Promise<void> {
+    const typed = this.textController.text;
+    if (typed === '') return;
+    this.inputText = typed;
+    const prefs = await getPreferences();
+    if (!this.mounted) return;
+    const text = this.inputText;
+    const frames = this.renderAll(text);
+    // A text that does not render keeps the boards, and the stored text, as they were.
+    if (!frames) return;
+    await prefs.setString(TEXT_PREFERENCE_KEY, text);
+    if (!this.mounted) return;
+    this.textAnimations = frames;
+    this.refresh();
+  }
+
+  /** The keyboard's done action: renders the field's text, even an empty one; stores nothing. */
+  submit(): void {
+    this.inputText = this.textController.text;
+    this.rebuildFrames();
+  }
+
+  /** The slider moves: the level changes, the boards keep their animations until it is let go. */
+  brightnessDragged(value: number): void {
+    this.main.bright = brightnessOf(value);
+    this.refresh();
+  }
+
+  /** The slider is let go: the animations are rendered again at the new level. */
+  brightnessReleased(value: number): void {
+    this.main.bright = brightnessOf(value);
+    this.rebuildFrames();
+  }
+
+  /** The editor's back control: no board selected, the stream ends, the builder closes. */
+  back(navigator: AppNavigator, route: RouteEntry): void {
+    this.leave();
+    navigator.popEntry(route);
+  }
+
+  /** The Link/Unlink button: no board selected, the stream ends, the device choice opens. */
+  link(navigator: AppNavigator): void {
+    this.leave();
+    runDetached('open splash', navigator.pushNamed('splash'));
+  }
+
+  private leave(): void {
+    runDetached('updateSelectedPosition', this.main.updateSelectedPosition(-1));
+    runDetached('stopRealtimeFrameToDevices', this.main.stopRealtimeFrameToDevices());
+  }
+
+  private refresh(): void {
+    if (this.mounted) this.onRebuild();
+  }
+}
+
+const FIELD_CLASS = 'kelvora-text-field';
+const SLIDER_CLASS = 'kelvora-brightness';
+
+function fieldCss(placeholder: CSSProperties): string {
+  return `
+.${FIELD_CLASS}::placeholder { color: ${String(placeholder.color)}; font-weight: ${String(placeholder.fontWeight)}; font-size: ${String(placeholder.fontSize)}px; opacity: 1; }
+.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
+.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
+.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
+.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
+.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
+.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
+`;
+}
+
+/** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
+export function DrawTextSubPage(): React.JSX.Element {
+  const main = useWatchMain();
+  const loc = useLocalization();
+  const nav = useNavigator();
+  const route = useRouteEntry();
+  const screen = useScreenSize();
+  const [state] = useState(() => new DrawTextSubPageState(main));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const controller = useWatch(state.textController);
+  const slider = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    state.onRebuild = rebuild;
+  }, [state]);
+
+  useEffect(() => {
+    state.initState();
+    runDetached('afterFirstLayout', state.afterFirstLayout());
+    return () => state.dispose();
+  }, [state]);
+
+  // The slider's release is the native change event (React's onChange follows every move).
+  useEffect(() => {
+    const el = slider.current;
+    if (!el) return;
+    const release = (): void => state.brightnessReleased(Number(el.value));
+    el.addEventListener('change', release);
+    return () => el.removeEventListener('change', release);
+  }, [state]);
+
+  const boardHeight = Math.trunc((screen.height / screen.width) * 80);
+  const linked = main.connectedList.length > 0;
+  const hint = buildSimpleTextStyle(loc, 0, 3, 8);
+  const step = 255 / BRIGHTNESS_DIVISIONS;
+  const fillPercent = `${((main.bright / 255) * 100).toFixed(2)}%`;
+
+  return (
+    <div
+      data-testid="draw-text-sub"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}
+    >
+      <style>{fieldCss(hint)}</style>
+      <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          aria-label="back"
+          data-testid="text-back"
+          onClick={() => state.back(nav, route)}
+          style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
+        </button>
+        <div
+          style={{
+            ...buildTextStyle(loc, 2, 4, 3, 0),
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {loc.t('title_TEXT')}
+        </div>
+        <button
+          type="button"
+          data-testid="text-link"
+          onClick={() => state.link(nav)}
+          style={{
+            marginLeft: 'auto',
+            marginRight: paddingRL.right,
+            padding: '4px 12px',
+            borderRadius: 8,
+            border: '1px solid transparent',
+            background: `linear-gradient(${cssColor(colorBackground)}, ${cssColor(colorBackground)}) padding-box, linear-gradient(to right, ${cssColor(colorSecondaryButtonEnd)}, ${cssColor(colorSecondaryButtonStart)}) border-box`,
+            cursor: 'pointer',
+            position: 'relative',
+          }}
+        >
+          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
+        </button>
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          height: 44,
+          margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
+          padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
+          borderRadius: 12,
+          background: cssColor(colorInput),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <input
+          type="text"
+          data-testid="text-input"
+          className={FIELD_CLASS}
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={loc.t('explore_hint')}
+          value={controller.text}
+          onChange={(e) => {
+            const el = e.currentTarget;
+            controller.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+          }}
+          onSelect={(e) => {
+            const el = e.currentTarget;
+            controller.setSelection(el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') state.submit();
+          }}
+          style={{
+            ...buildSimpleTextStyle(loc, 0, 3, 6),
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            padding: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            textAlign: 'left',
+            caretColor: cssColor(colorFontLightGray),
+          }}
+        />
+      </div>
+      <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
+        {loc.t('Brightness')}
+      </div>
+      <div style={{ flex: 'none', height: 80, display: 'flex', alignItems: 'center', padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
+        <input
+          ref={slider}
+          type="range"
+          data-testid="brightness"
+          className={SLIDER_CLASS}
+          min={0}
+          max={255}
+          step={step}
+          value={main.bright}
+          onChange={(e) => state.brightnessDragged(Number(e.currentTarget.value))}
+          style={{ width: '100%', ['--fill' as string]: fillPercent, accentColor: '#fff' }}
+        />
+      </div>
+      <div
+        data-testid="text-boards"
+        style={{ flex: 1, minHeight: 0, marginTop: 50, overflowY: 'auto', overscrollBehavior: 'none' }}
+      >
+        {state.textAnimations.map((framesData, i) => (
+          <Fragment key={i}>
+            <TextLedScreen boardIndex={i} framesData={framesData} boardHeight={boardHeight} />
+            {i < 2 && (
+              <div style={{ height: 1, margin: '0 20px', background: cssColor(colorDisabledText) }} data-testid={`text-divider-${i}`} />
+            )}
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
