@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createHarness, type Harness } from '../../test/harness';
+import { renderShell, type ShellRender } from '../../test/render_shell';
+
+afterEach(cleanup);
+
+async function open(route: string): Promise<{ h: Harness; shell: ShellRender; result: Promise<unknown> }> {
+  const h = await createHarness();
+  const shell = renderShell(h, { initialRoute: 'home' });
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = shell.navigator.pushNamed(route);
+  });
+  await shell.settle();
+  return { h, shell, result };
+}
+
+describe('delete confirmation', () => {
+  it.each([
+    ['"Yes"', true, 'dialog-yes'],
+    ['"No"', false, 'dialog-no'],
+  ])('%s closes it with %s', async (_label, answer, button) => {
+    const { shell, result } = await open('delete_object_dialog');
+    expect(screen.getByTestId('delete-dialog').textContent).toContain('Delete this animation?');
+    act(() => {
+      fireEvent.click(screen.getByTestId(button));
+    });
+    await shell.settle();
+    await expect(result).resolves.toBe(answer);
+    expect(shell.navigator.routeNames).toEqual(['home']);
+  });
+
+  it('the system back closes it with nothing', async () => {
+    const { h, shell, result } = await open('delete_object_dialog');
+    act(() => {
+      h.lifecycle.pressBack();
+    });
+    await shell.settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(shell.navigator.routeNames).toEqual(['home']);
+  });
+});
+
+describe('connect-failed notice', () => {
+  it('confirms with true, and the system back closes it with nothing', async () => {
+    const first = await open('connect_failed_dialog');
+    act(() => {
+      fireEvent.click(screen.getByTestId('dialog-confirm'));
+    });
+    await first.shell.settle();
+    await expect(first.result).resolves.toBe(true);
+    cleanup();
+
+    const second = await open('connect_failed_dialog');
+    act(() => {
+      second.h.lifecycle.pressBack();
+    });
+    await second.shell.settle();
+    await expect(second.result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['en-US', 'https://www.kelvora.example/guide/connect', 'connection guide'],
+    ['ko-KR', 'https://www.kelvora.example/ko/guide/connect', '연결 가이드'],
+  ])('in %s the guide link opens %s and the page stays', async (locale, url, link) => {
+    const { h, shell } = await open('connect_failed_dialog');
+    await act(async () => {
+      await h.localization.setLocale(locale);
+    });
+    const paragraph = screen.getByTestId('connect-failed-guide');
+    expect(paragraph.textContent).toContain(link);
+    fireEvent.click(paragraph);
+    await shell.settle();
+    expect(h.urlLauncher.launched).toEqual([url]);
+    expect(shell.navigator.routeNames).toEqual(['home', 'connect_failed_dialog']);
+  });
+
+  it('stacks: each timed-out attempt has its own notice', async () => {
+    const { shell } = await open('connect_failed_dialog');
+    act(() => void shell.navigator.pushNamed('connect_failed_dialog'));
+    await shell.settle();
+    act(() => {
+      fireEvent.click(screen.getAllByTestId('dialog-confirm')[1]);
+    });
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(['home', 'connect_failed_dialog']);
+  });
+});
