@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { useReadMain, useReadStatic } from '../../provider/app_providers';
 import { colorBackground, cssColor } from '../../style/color';
 import { MainContainer } from '../../widget/main_container';
+import { SafeArea } from '../../widget/safe_area';
 import { useNavigator, useRouteEntry, useWillPop } from '../../widget/navigator_view';
 import { portraitModeBase, portraitModeOnly } from './orientation';
 import { DrawSubPage } from './subpage/draw_diy_sub';
@@ -83,17 +84,13 @@ export function BuilderPage({ builderType, data }: BuilderPageProps): React.JSX.
     <div
       data-testid="builder-page"
       data-builder-type={builderType ?? ''}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        background: cssColor(colorBackground),
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
+      style={{ position: 'absolute', inset: 0, background: cssColor(colorBackground) }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <MainContainer>{child}</MainContainer>
-      </div>
+      <SafeArea>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <MainContainer>{child}</MainContainer>
+        </div>
+      </SafeArea>
     </div>
   );
 }

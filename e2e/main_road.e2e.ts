@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, startPreview } from './support/browser';
+import { TextPack } from '../src/led/textpack';
+
+// The main road in the built app on the demo's simulated wearables: connect the glasses on the
+// device choice, type a text in the text editor, stream its scrolling board, send it to slot 3.
+
+const ORIGINAL = 'C4:4F:33:00:00:01';
+const SECOND_ORIGINAL = 'C4:4F:33:00:00:09';
+
+// Module ids of the messages on the road, as the wearable reads them.
+const M = { ready: 4, streamFinish: 5, stream: 6, uploadStart: 11, uploadEnd: 12, uploadFrame: 13, playSlot: 16, removeSlot: 20 };
+const ROAD_MODULES = new Set(Object.values(M));
+
+interface Message {
+  messageType: number | null;
+  moduleId: number | null;
+  payload: number[];
+  ok: boolean;
+}
+
+interface Simulator {
+  central: { addWearable(o: { id: string; model: string; name: string }): WearableControl };
+  wearable(id: string): WearableControl;
+  list(): { id: string; connectionState: string }[];
+  slot(id: string, n: number): number[] | null;
+  playingSlot(id: string): number | null;
+  messages(id: string): Message[];
+}
+
+interface WearableControl {
+  connectDelayMs: number;
+  writeDelayMs: number;
+  writeWithoutResponseDelayMs: number;
+  answerDelayMs: number;
+  setAnswer(moduleId: number, answer: string): void;
+}
+
+let browser: Browser;
+let app: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  app = await startPreview();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** The scrolling animation of `text` as the text renderer makes it for the glasses. */
+function scrollFrames(text: string): number[][] {
+  const pack = new TextPack(null);
+  pack.setDeviceType(0);
+  return pack.getTextFrames(text, 255, 1).frames;
+}
+
+async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  await page.waitForFunction(() => '__kelvoraSimulator' in window);
+  return { page, errors };
+}
+
+/** Runs `fn` in the page on the demo's simulator global; `fn` may use only its arguments. */
+async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) => T, arg: A): Promise<T> {
+  const result = await page.evaluate(
+    ([source, a]: [string, unknown]) => {
+      const sim = (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator;
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      const run = new Function('sim', 'arg', `return (${source})(sim, arg);`) as (s: Simulator, x: unknown) => unknown;
+      return run(sim, a);
+    },
+    [fn.toString(), arg] as [string, unknown],
+  );
+  return result as T;
+}
+
+/** Taps the device's row on the device choice and waits until the app holds it connected. */
+async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
+  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
+  await row.waitFor({ timeout: 30_000 });
+  await row.click();
+  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
+}
+
+/**
+ * Opens a route on the app's navigator. The home feed's editor buttons are not built yet, so the
+ * test reaches the navigator through the React tree above the route stack.
+ */
+async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      const el = document.querySelector('[data-testid="navigator"]');
+      if (!el) throw new Error('no navigator view');
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber) {
+        const v = fiber.memoizedProps?.value as { pushNamed?: unknown; maybePop?: unknown } | undefined;
+        if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') {
+          void (v.pushNamed as (n: string, a: unknown) => Promise<unknown>).call(v, routeName, routeArgs);
+          return;
+        }
+        fiber = fiber.return;
+      }
+      throw new Error('the navigator was not found');
+    },
+    [name, args] as const,
+  );
+}
+
+/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
+function top(page: Page) {
+  return page.locator('[data-route][data-current="true"]');
+}
+
+/** Records every text the toast shows from now on (null while none shows). */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
+    const note = (): void => {
+      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
+    timeout: 30_000,
+  });
+}
+
+async function toastsSeen(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
+}
+
+/** The road's messages to one wearable, consecutive repeats folded into one. */
+function roadOf(messages: Message[]): number[] {
+  const road: number[] = [];
+  for (const m of messages) {
+    if (!m.ok || m.moduleId === null || !ROAD_MODULES.has(m.moduleId)) continue;
+    if (road[road.length - 1] !== m.moduleId) road.push(m.moduleId);
+  }
+  return road;
+}
+
+/** Opens the text editor on a connected app, types "HI" and selects its scrolling board. */
+async function typeAndSelect(page: Page): Promise<void> {
+  await pushRoute(page, 'builder', { type: 0 });
+  const input = page.getByTestId('text-input');
+  await input.waitFor();
+  await input.fill('HI');
+  await page.getByTestId('text-board-tap-1').click();
+  await page.getByTestId('text-board-overlay-1').waitFor();
+}
+
+it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const { page, errors } = await openApp(context);
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await typeAndSelect(page);
+
+  // The selected board streams the frame it steps to, one after the other.
+  const frames = scrollFrames('HI');
+  await page.waitForFunction(
+    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.messages(id).filter((m) => m.messageType === 3).length >= 4,
+    ORIGINAL,
+    { timeout: 10_000 },
+  );
+  const streamed = (await simulator(page, (sim, id) => sim.messages(id), ORIGINAL))
+    .filter((m) => m.messageType === 3 && m.moduleId === M.stream)
+    .map((m) => frames.findIndex((f) => JSON.stringify(f.slice(1)) === JSON.stringify(m.payload.slice(3))));
+  expect(streamed.every((k) => k >= 0)).toBe(true);
+  for (let i = 1; i < streamed.length; i++) expect(streamed[i]).toBe((streamed[i - 1] + 1) % frames.length);
+
+  await page.getByTestId('text-board-send-1').click();
+  await top(page).getByTestId('slot-sheet').waitFor();
+  await recordToasts(page);
+  await top(page).getByTestId('slot-button-3').click();
+
+  await page.waitForFunction(
+    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
+    ORIGINAL,
+    { timeout: 30_000 },
+  );
+  expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
+  const messages = await simulator(page, (sim, id) => sim.messages(id), ORIGINAL);
+  expect(roadOf(messages)).toEqual([M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
+  expect(messages.filter((m) => m.moduleId === M.uploadFrame)).toHaveLength(frames.length);
+
+  // The progress toast, then the saved toast; then none stays.
+  await waitForToast(page, 'Saved');
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  const toasts = (await toastsSeen(page)).filter((t): t is string => t !== null);
+  const saved = toasts.indexOf('Saved');
+  expect(saved).toBeGreaterThan(0);
+  expect(toasts[0]).toBe('Loading');
+  expect(toasts.slice(0, saved).some((t) => /^\d+ %$/.test(t))).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('still saves on one wearable when the other refuses the upload end, and leaves no toast', async () => {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const { page, errors } = await openApp(context);
+  await simulator(
+    page,
+    (sim, id) => {
+      const w = sim.central.addWearable({ id, model: 'original', name: 'KELVORA Glasses 2' });
+      w.connectDelayMs = 400;
+      w.writeDelayMs = 8;
+      w.writeWithoutResponseDelayMs = 2;
+      w.answerDelayMs = 10;
+      w.setAnswer(12, 'error');
+    },
+    SECOND_ORIGINAL,
+  );
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await connectOnDeviceChoice(page, SECOND_ORIGINAL);
+  await typeAndSelect(page);
+  await page.getByTestId('text-board-send-1').click();
+  await top(page).getByTestId('slot-sheet').waitFor();
+  await recordToasts(page);
+  await top(page).getByTestId('slot-button-3').click();
+
+  const frames = scrollFrames('HI');
+  await page.waitForFunction(
+    ([a, b]) => {
+      const sim = (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator;
+      return sim.slot(a, 3) !== null && sim.messages(b).some((m) => m.moduleId === 12);
+    },
+    [ORIGINAL, SECOND_ORIGINAL] as const,
+    { timeout: 30_000 },
+  );
+  expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
+  expect(await simulator(page, (sim, id) => sim.slot(id, 3), SECOND_ORIGINAL)).toBeNull();
+
+  await waitForToast(page, 'Saved');
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  // Nothing comes back later.
+  await page.waitForTimeout(2500);
+  expect(await top(page).locator('[data-testid="toast"]').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
