@@ -120,6 +120,19 @@ describe('simulated link', () => {
     expect(glasses.connectionState).toBe('disconnected');
   });
 
+  it.each([
+    ['the link drops', () => glasses.drop()],
+    ['the adapter goes off', () => central.setAdapterState(BleAdapterState.poweredOff)],
+  ])('fails an attempt under way when %s', async (_name, cut) => {
+    glasses.scriptConnect('hang');
+    const caught = central.connectToPeripheral(handle, { timeoutMs: 0 }).catch((e: unknown) => e);
+    await clock.advance(100);
+    cut();
+    await clock.advance(0);
+    expect(await caught).toBeInstanceOf(BleError);
+    expect(glasses.connectionState).toBe('disconnected');
+  });
+
   it('ends every open notification stream with an error when the link drops', async () => {
     await connected();
     const a = monitor();

@@ -395,7 +395,8 @@ export class SimulatedWearable {
 
   private linkDown(error: BleError): void {
     this.generation++;
-    this.pendingConnect?.cancelTimers();
+    // An attempt under way fails with the drop rather than waiting for an outcome that never comes.
+    this.pendingConnect?.reject(error);
     this.pendingConnect = null;
     this.buffers.clear();
     this.setState(PeripheralConnectionState.disconnected);
