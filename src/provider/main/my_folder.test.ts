@@ -85,6 +85,7 @@ describe('my folder', () => {
     ['position 0 of tab 0 removes A', 0, 0, [ABC[1], ABC[2]]],
     ['position 1 of tab 2 removes nothing', 2, 1, ABC],
     ['position 3 of tab 0 removes nothing', 0, 3, ABC],
+    ['position -1 of tab 1 removes nothing, not the hidden "dn" entry before it', 1, -1, ABC],
   ])('deletes: %s', async (_name, tab, position, left) => {
     const h = await folderWith(ABC);
     h.main.updateCurrentTab(tab);

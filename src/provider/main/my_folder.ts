@@ -115,7 +115,8 @@ export async function deleteCurrentMyFolderItem(main: MainProvider, position: nu
       if (frames) shown.push(frames);
     }
     debugLog(`deletePosition:${position}`);
-    if (shown.length === position + 1) {
+    // A negative position names no entry: with -1 an entry the tab hides would match before any is shown.
+    if (position >= 0 && shown.length === position + 1) {
       deleteIndex = i;
       break;
     }
