@@ -153,3 +153,14 @@ it('the relay refuses envelopes for any other host and requests without its mark
   expect((await post({ 'x-kelvora-relay': '1' })).status).toBe(403);
   expect((await post({})).status).toBe(400);
 });
+
+it('the relay answers an envelope whose address does not parse with 400 and keeps serving', async () => {
+  const send = (url: string): Promise<Response> =>
+    fetch(relayUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-kelvora-relay': '1' },
+      body: JSON.stringify({ method: 'GET', url, headers: [], body: null }),
+    });
+  expect((await send('not an address')).status).toBe(400);
+  expect((await send(`https://${HOST}/api/checkServer`)).status).toBe(200);
+});

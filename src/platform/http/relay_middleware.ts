@@ -29,22 +29,26 @@ export function createRelayMiddleware(
       answer(res, 400, 'not a relay envelope');
       return;
     }
-    readBody(req).then(
-      (text) => relay(options, text, res),
-      () => answer(res, 400, 'envelope unreadable'),
-    );
+    readBody(req)
+      .then(
+        (text) => relay(options, text, res),
+        () => answer(res, 400, 'envelope unreadable'),
+      )
+      .catch(() => answer(res, 500, 'relay failed'));
   };
 }
 
 async function relay(options: RelayOptions, text: string, res: ServerResponse): Promise<void> {
   let envelope: RelayRequest;
+  let url: URL;
   try {
     envelope = parseEnvelope(text);
+    url = new URL(envelope.url);
   } catch (e) {
+    // Also an address that does not parse: a throw here would be an unhandled rejection in the dev server.
     answer(res, 400, e instanceof Error ? e.message : 'bad envelope');
     return;
   }
-  const url = new URL(envelope.url);
   if (url.protocol !== 'https:' || url.host !== options.host) {
     answer(res, 403, 'the relay only reaches the content server');
     return;
