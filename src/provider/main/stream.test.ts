@@ -81,6 +81,23 @@ describe('live streaming', () => {
     expect(color.writes.at(-1)?.bytes).toHaveLength(7);
   });
 
+  it('sends the empty stream message to ORIGINAL glasses too while a HAT is the current device', async () => {
+    const h = await createHarness();
+    h.addWearable({ id: 'G', model: 'original' });
+    h.addWearable({ id: 'H', model: 'hat' });
+    await h.connect('G');
+    await h.connect('H');
+    await h.main.sendRealtimeToDevices(frame(5));
+    await h.advance(100);
+    for (const [id, write] of [
+      ['G', DeviceInfo.uuid_original_write],
+      ['H', DeviceInfo.uuid_hat_write],
+    ]) {
+      const w = h.wearable(id);
+      expect(w.writes.map((x) => [x.bytes, x.withResponse, x.characteristic])).toEqual([[hex('FA 03 00 00 00 55 A9'), false, write]]);
+    }
+  });
+
   it('sends nothing without a connected device or without a frame', async () => {
     const h = await connectedGlasses('G1');
     await h.main.sendRealtimeToDevice(h.main.connectedList[0], new FramesData(0, []));
