@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
 import { colorBackground, colorLightBackground } from '../style/color';
 import { createHarness, type Harness } from '../test/harness';
@@ -96,6 +96,61 @@ describe('CustomGridView', () => {
     expect(target.clearedRects).toBe(2);
     expect([5, 7, 6].map((i) => centreColor(view, target, i))).toEqual([WHITE, WHITE, colorLightBackground]);
     expect(view.paint(next)).toBe(0);
+  });
+
+  it.each([
+    // [grid, fractional pitches as on a phone]: the boards' painter, and the text board's insets
+    ['gap 1', new CustomGridView({ height: 124, itemCount: 216, ledData: [], width: 342, xSize: 24, ySize: 9 })],
+    [
+      'insets 1.5 and 2',
+      new LedGridPainter(
+        { xSize: 24, ySize: 9, cellWidth: 14.25, cellHeight: 124 / 9, insetLeft: 1.5, insetTop: 2, insetRight: 1.5, insetBottom: 2, radius: 0, width: 342, height: 124 },
+        gridLedColor,
+      ),
+    ],
+  ])('clears one changed cell (%s) past its antialiased edges and a pixel off every neighbouring fill', (_case, view) => {
+    const target = new RecordingPaintTarget(view.width, view.height);
+    view.attach(target);
+    view.paint(new Array<number>(216).fill(0));
+    const cleared: number[][] = [];
+    target.clearRects = (rects, count) => {
+      for (let k = 0; k < count; k++) cleared.push(Array.from({ length: 4 }, (_, j) => rects[k * 4 + j]));
+    };
+    const next = new Array<number>(216).fill(0);
+    const changed = [25, 26, 49]; // neighbours across and down
+    for (const i of changed) next[i] = 3;
+    expect(view.paint(next)).toBe(3);
+    expect(cleared).toHaveLength(3);
+    const [x0, y0, x1, y1] = [0, 1, 2, 3];
+    const box = ([x, y, w, h]: number[]): number[] => [x, y, x + w, y + h];
+    cleared.forEach((rect, k) => {
+      const clear = box(rect);
+      const own = box(view.cellRect(changed[k]));
+      // The whole of every pixel the old fill touched is cleared.
+      expect(clear[x0]).toBeLessThanOrEqual(own[x0] - 1);
+      expect(clear[y0]).toBeLessThanOrEqual(own[y0] - 1);
+      expect(clear[x1]).toBeGreaterThanOrEqual(own[x1] + 1);
+      expect(clear[y1]).toBeGreaterThanOrEqual(own[y1] + 1);
+      // No pixel the clear touches holds any of another cell's fill.
+      for (let j = 0; j < 216; j++) {
+        if (j === changed[k]) continue;
+        const other = box(view.cellRect(j));
+        const apartX = other[x0] >= clear[x1] + 1 || other[x1] <= clear[x0] - 1;
+        const apartY = other[y0] >= clear[y1] + 1 || other[y1] <= clear[y0] - 1;
+        expect([j, apartX || apartY]).toEqual([j, true]);
+      }
+    });
+  });
+
+  it('repaints in full when the cells stand too close to clear one alone', () => {
+    const view = grid(new Array<number>(216).fill(0), { gap: 0.5 });
+    const target = paintOnce(view);
+    const whole = vi.spyOn(target, 'clearRect');
+    const cells = vi.spyOn(target, 'clearRects');
+    const next = new Array<number>(216).fill(0);
+    next[5] = 3;
+    expect(view.paint(next)).toBe(216);
+    expect([whole.mock.calls, cells.mock.calls.length]).toEqual([[[0, 0, 240, 90]], 0]);
   });
 
   it('clears the cells of a frame without values', () => {

@@ -35,6 +35,18 @@ export interface LedFrameSource {
 const NOTHING = -1;
 
 /**
+ * How far a single cell's clear reaches past its filled part, in logical pixels: far enough to
+ * take the antialiased edge pixels of the old fill with it.
+ */
+const CLEAR_MARGIN = 1;
+/**
+ * Smallest space between neighbouring fills that lets one cell be cleared alone: the margin,
+ * and a pixel more so the clear never shares a pixel with the neighbour's fill (which it would
+ * erode a little at every repaint).
+ */
+const MIN_GAP_FOR_CELL_CLEAR = CLEAR_MARGIN + 1;
+
+/**
  * Paints LED values as a grid of cells onto a surface and remembers the colour of every cell it
  * painted, so the next paint touches only the cells whose colour changed. Cells of one colour
  * are filled in one call.
@@ -107,8 +119,10 @@ export class LedGridPainter {
     }
     if (n === 0) return 0;
     const g = this.geometry;
-    // Cells that touch share edge pixels, so clearing one would nibble its neighbours.
-    const touching = g.insetLeft + g.insetRight <= 0 || g.insetTop + g.insetBottom <= 0;
+    // Cells that touch or nearly touch share edge pixels, so clearing one would nibble its
+    // neighbours.
+    const touching =
+      g.insetLeft + g.insetRight < MIN_GAP_FOR_CELL_CLEAR || g.insetTop + g.insetBottom < MIN_GAP_FOR_CELL_CLEAR;
     if (fresh || touching || n * 2 > cells) {
       // Most cells change: one clear of the surface is cheaper than one per cell.
       target.clearRect(0, 0, g.width, g.height);
@@ -120,13 +134,18 @@ export class LedGridPainter {
         n++;
       }
     } else {
+      // The filled part with a margin into the gap around it, not the whole pitch: a pitch ends
+      // where the next cell's fill begins, and an antialiased clear there would fade that
+      // neighbour's edge pixels a little at every repaint.
+      const w = g.cellWidth - g.insetLeft - g.insetRight;
+      const h = g.cellHeight - g.insetTop - g.insetBottom;
       for (let k = 0; k < n; k++) {
         const i = this.changed[k];
         const o = k * 4;
-        this.rects[o] = g.cellWidth * (i % g.xSize);
-        this.rects[o + 1] = g.cellHeight * Math.floor(i / g.xSize);
-        this.rects[o + 2] = g.cellWidth;
-        this.rects[o + 3] = g.cellHeight;
+        this.rects[o] = g.cellWidth * (i % g.xSize) + g.insetLeft - CLEAR_MARGIN;
+        this.rects[o + 1] = g.cellHeight * Math.floor(i / g.xSize) + g.insetTop - CLEAR_MARGIN;
+        this.rects[o + 2] = w + 2 * CLEAR_MARGIN;
+        this.rects[o + 3] = h + 2 * CLEAR_MARGIN;
       }
       target.clearRects(this.rects, n);
     }

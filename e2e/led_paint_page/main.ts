@@ -1,0 +1,87 @@
+// Paints a long run of frames onto one canvas step by step (only the changed cells each time)
+// and the last frame onto a fresh canvas, and reports how far their pixels differ.
+import { Canvas2DLedCanvas } from '../../src/platform/canvas/canvas_2d_led_canvas';
+import { installPlatform } from '../../src/platform/registry';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { CustomGridView, LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
+
+export interface PaintCheck {
+  /** [grid, pixel ratio, largest premultiplied channel difference, pixels that differ by more than 2] */
+  results: [string, number, number, number][];
+}
+
+declare global {
+  interface Window {
+    paintCheck?: PaintCheck;
+  }
+}
+
+installPlatform({ clock: new SystemClock() });
+
+const WIDTH = 342;
+const HEIGHT = 124;
+
+const grids: [string, () => LedGridPainter][] = [
+  ['grid painter', () => new CustomGridView({ height: HEIGHT, itemCount: 216, ledData: [], width: WIDTH, xSize: 24, ySize: 9 })],
+  [
+    'text board',
+    () =>
+      new LedGridPainter(
+        { xSize: 24, ySize: 9, cellWidth: WIDTH / 24, cellHeight: HEIGHT / 9, insetLeft: 1.5, insetTop: 2, insetRight: 1.5, insetBottom: 2, radius: 0, width: WIDTH, height: HEIGHT },
+        gridLedColor,
+      ),
+  ],
+];
+
+/** Frames in which a few LEDs change at each step, so every step is a partial repaint. */
+function frames(): number[][] {
+  let x = 12345;
+  const next = (): number => {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    return x >> 8;
+  };
+  let leds = new Array<number>(216).fill(0);
+  const out: number[][] = [];
+  for (let f = 0; f < 300; f++) {
+    leds = leds.slice();
+    for (let k = 0; k < 6; k++) leds[next() % 216] = next() % 4;
+    out.push(leds);
+  }
+  return out;
+}
+
+function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+const results: [string, number, number, number][] = [];
+const run = frames();
+for (const ratio of [1, 1.5, 2]) {
+  const factory = new Canvas2DLedCanvas(() => ratio);
+  for (const [name, make] of grids) {
+    const stepped = make();
+    const a = document.createElement('canvas');
+    stepped.attach(factory.open(a, WIDTH, HEIGHT));
+    for (const leds of run) stepped.paint(leds);
+    const fresh = make();
+    const b = document.createElement('canvas');
+    fresh.attach(factory.open(b, WIDTH, HEIGHT));
+    fresh.paint(run[run.length - 1]);
+    const pa = pixels(a);
+    const pb = pixels(b);
+    // Compared premultiplied: a pixel's colour counts as much as it covers (rasterising a
+    // cell in a fill with other cells may move an edge pixel's coverage by some levels).
+    let worst = 0;
+    let differing = 0;
+    for (let i = 0; i < pa.length; i += 4) {
+      let d = Math.abs(pa[i + 3] - pb[i + 3]);
+      for (let c = 0; c < 3; c++) d = Math.max(d, Math.abs(pa[i + c] * pa[i + 3] - pb[i + c] * pb[i + 3]) / 255);
+      if (d > 2) differing++;
+      worst = Math.max(worst, Math.round(d));
+    }
+    results.push([name, ratio, worst, differing]);
+  }
+}
+window.paintCheck = { results };
