@@ -30,6 +30,7 @@ describe('wearable message readers', () => {
     ['error', 'FA 05 00 03 00 0C 01 0D 55 A9', 'error'],
     ['other type with the end byte at offset 6', 'FA 05 00 03 01 00 0C 0D 55 A9', null],
     ['notify with the end byte at offset 6', 'FA 04 00 03 0C 0C 0C 0C 55 A9', null],
+    ['error that also has the end byte at offset 6', 'FA 05 00 03 00 0C 0C 00 55 A9', null],
   ])('reads the slot-upload end %s', (_name, value, expected) => {
     expect(answerToSlotUploadEnd(hex(value))).toBe(expected);
   });

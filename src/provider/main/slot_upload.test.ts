@@ -142,7 +142,8 @@ describe('slot upload', () => {
     let result: boolean | undefined;
     void h.main.addFramesToSlot(device, 1).then((r) => (result = r));
     await h.clock.advanceUntil(() => w.requests(END).length === 1);
-    w.notify([0xfa, 0x05, 0x00, 0x03, 0x00, 0x00, 0x0c, 0x0c, 0x55, 0xa9]);
+    // Error layout for the end at offset 5 too: the end byte at offset 6 makes it count only as a reply.
+    w.notify([0xfa, 0x05, 0x00, 0x03, 0x00, 0x0c, 0x0c, 0x00, 0x55, 0xa9]);
     await h.advance(39);
     expect(result).toBeUndefined();
     await h.advance(200);
