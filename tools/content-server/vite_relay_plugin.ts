@@ -61,7 +61,8 @@ export function contentRelayPlugin(): Plugin {
       );
     });
     server.httpServer?.on('close', () => {
-      if (own) void own.then((s) => s.close());
+      // A server that never started has nothing to close (and must not become an unhandled rejection).
+      if (own) void own.then((s) => s.close()).catch(() => undefined);
     });
   };
 
