@@ -224,6 +224,23 @@ describe('DrawTextSubPage brightness', () => {
     expect([levels.includes(80), levels.includes(160), levels.includes(81), levels.includes(161)]).toEqual([false, false, true, true]);
   });
 
+  it('shows the level let go while a typed text was being stored', async () => {
+    await rig.openBuilder({ type: 0 });
+    let store: () => void = () => {};
+    const real = h.prefs.setString.bind(h.prefs);
+    vi.spyOn(h.prefs, 'setString').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => (store = () => void real(key, value).then(resolve))),
+    );
+    await type('HI');
+    const slider = screen.getByTestId<HTMLInputElement>('brightness');
+    fireEvent.change(slider, { target: { value: String((41 * 255) / 128) } });
+    await rig.settle(0);
+    expect(shownBoards()).toEqual(rendered('HI', 81));
+    act(() => store());
+    await rig.settle(0);
+    expect([h.prefs.getString('text'), shownBoards()]).toEqual(['HI', rendered('HI', 81)]);
+  });
+
   it('keeps the boards while dragged and renders them at the new level when let go', async () => {
     await rig.openBuilder({ type: 0 });
     const slider = screen.getByTestId<HTMLInputElement>('brightness');

@@ -136,12 +136,14 @@ export class DrawTextSubPageState {
     const prefs = await getPreferences();
     if (!this.mounted) return;
     const text = this.inputText;
+    const bright = this.main.bright;
     const frames = this.renderAll(text);
     // A text that does not render keeps the boards, and the stored text, as they were.
     if (!frames) return;
     await prefs.setString(TEXT_PREFERENCE_KEY, text);
     if (!this.mounted) return;
-    this.textAnimations = frames;
+    // The slider may have been let go while the text was stored: show the level it set.
+    this.textAnimations = this.main.bright === bright ? frames : (this.renderAll(text) ?? frames);
     this.refresh();
   }
 
