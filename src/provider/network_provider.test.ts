@@ -79,6 +79,13 @@ describe('read requests', () => {
     expect(notified).toBe(0);
   });
 
+  it('getExploreList and getRelatedTagList accept a refusal whose body decodes', async () => {
+    server().answerOnce('explorer/getExplorerList', () => reply(500, { kelvoras: [], 'status-code': '500' }));
+    expect((await h.network.getExploreList('x', 'popular', 20, 2)).kelvoras).toEqual([]);
+    server().answerOnce('account/tagAutoComplete', () => reply(404, { tagDtos: [{ tagText: '#a' }] }));
+    expect((await h.network.getRelatedTagList('a')).tagList.map((t) => t.tagText)).toEqual(['#a']);
+  });
+
   it('getRecent20 without a connection gives an empty record; once answered it is cached for the run', async () => {
     h.community.transport.offline = true;
     const fallback = await h.network.getRecent20();
@@ -187,6 +194,19 @@ describe('session', () => {
     await done;
     expect(notified).toBe(0);
     expect(h.network.loginData !== null).toBe(how === 'badLikes');
+  });
+
+  it('the sign-in waits 10 s for its reply, then gives up', async () => {
+    server().hold('login');
+    let ended = false;
+    const done = h.network.login(await profile()).then(() => (ended = true));
+    await server().waitForRequest('login');
+    await h.advance(9_999);
+    expect(ended).toBe(false);
+    await h.advance(1);
+    await done;
+    expect([ended, h.network.loginData, notified]).toEqual([true, null, 0]);
+    expect(h.log.has('login: POST /api/login timed out')).toBe(true);
   });
 
   it('a sign-in reply that is not JSON, or no connection, fails to the caller', async () => {
