@@ -35,7 +35,14 @@ export class FacebookSocialLogin implements SocialLogin {
 
   async getCurrentAccessToken(): Promise<string | null> {
     await this.init();
-    const res = await FacebookLogin.getCurrentAccessToken();
+    let res: { accessToken?: { token?: string | null; isExpired?: boolean } | null };
+    try {
+      res = await FacebookLogin.getCurrentAccessToken();
+    } catch (e) {
+      // The web SDK answers "no token held" by rejecting with an empty token rather than resolving.
+      if (heldNoToken(e)) return null;
+      throw e;
+    }
     const t = res.accessToken;
     if (!t?.token || t.isExpired === true) return null;
     return t.token;
@@ -54,6 +61,12 @@ export class FacebookSocialLogin implements SocialLogin {
     await this.init();
     await FacebookLogin.logout();
   }
+}
+
+function heldNoToken(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null || !('accessToken' in e)) return false;
+  const t: unknown = e.accessToken;
+  return t === null || (typeof t === 'object' && t !== null && 'token' in t && t.token == null);
 }
 
 function asSocialError(e: unknown): SocialLoginError {
