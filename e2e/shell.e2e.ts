@@ -27,8 +27,12 @@ afterAll(async () => {
 async function deviceChoice(page: Page, title: string): Promise<void> {
   await page.locator('[data-route][data-current="true"]').getByText(title).waitFor({ timeout: 30_000 });
   expect(await page.getByTestId('splash').count()).toBe(0);
+  // The lists come with the first scan results, in weights not used before: their faces start
+  // loading only once the rows are laid out.
+  await page.locator('[data-route][data-current="true"] [data-testid="device-row"]').nth(2).waitFor({ timeout: 15_000 });
   // Hangul and Latin labels in their bundled faces before the picture is taken.
   await page.evaluate(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
     await document.fonts.ready;
   });
   await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'Manrope' && f.status === 'loaded'));

@@ -266,6 +266,27 @@ describe('slot sheet', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('gives every device that acknowledges its own saved toast, also while another saved toast shows', async () => {
+    const { h, shell } = await sheetSetUp(['A', 'B']);
+    const finish = new Map<string, () => void>();
+    vi.spyOn(h.main, 'addFramesToSlot').mockImplementation(
+      (d) => new Promise<boolean>((resolve) => finish.set(d.id, () => resolve(true))),
+    );
+    const show = vi.spyOn(h.statics, 'showToast');
+    fireEvent.click(screen.getByTestId('slot-button-2'));
+    await shell.settle();
+    await act(async () => finish.get('A')?.());
+    await shell.settle(SAVED_TOAST_MS / 2);
+    expect(toastText()).toBe('Saved');
+    await act(async () => finish.get('B')?.());
+    await shell.settle();
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING], [StaticProvider.TOAST_TEXT_SAVED], [StaticProvider.TOAST_TEXT_SAVED]]);
+    expect(toastText()).toBe('Saved');
+    await shell.settle(SAVED_TOAST_MS);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(h.statics.isShowToast).toBe(false);
+  });
+
   it('handles an upload that fails like a refused one: no saved toast, nothing left on screen', async () => {
     const { h, shell } = await sheetSetUp(['A']);
     vi.spyOn(h.main, 'addFramesToSlot').mockRejectedValue(new Error('write failed'));
