@@ -30,6 +30,7 @@ import { BrowserUrlLauncher } from './platform/url_launcher/url_launcher';
 import { I18nLocalization } from './platform/localization/i18n_localization';
 import { bundledTranslations } from './platform/localization/bundled_translations';
 import { logFailure } from './platform/log/debug_log';
+import { backendOfThisRun, installRealPlatform } from './platform/real_platform';
 import { App } from './app';
 
 // Composition root: pick the platform implementations, then mount the app. `npm start` and the
@@ -61,6 +62,10 @@ installPlatform({
     deviceLocales: () => navigator.languages ?? [navigator.language],
   }),
 });
+
+// Real wearables (and the platform's own microphone, preferences and files) in the phone build,
+// or in a browser when asked for with ?backend=real or VITE_BACKEND=real.
+if (backendOfThisRun() === 'real') installRealPlatform(clock);
 
 // Errors outside React's rendering reach the framework error handler too.
 window.addEventListener('error', (e) => reportFrameworkError({ error: e.error ?? e.message, context: 'window.onerror' }));

@@ -236,6 +236,8 @@ export class CapacitorBleCentral implements BleCentral, DevicePicker {
       serviceUuids: [...offered.filter((u) => services.includes(u)), ...offered.filter((u) => !services.includes(u))],
     };
     this.picked.set(picked.id, picked);
+    // A browser tells its radio's state only at set-up; a device picked and read proves it works.
+    if (this.adapter !== BleAdapterState.poweredOn) this.setAdapter(BleAdapterState.poweredOn);
     if (known) known.name = name;
     for (const scan of this.scans) {
       if (this.matches(scan.filter, picked.serviceUuids)) scan.listeners.emit(this.resultOfPicked(picked));
@@ -346,9 +348,6 @@ export class CapacitorBleCentral implements BleCentral, DevicePicker {
     if (d.state === PeripheralConnectionState.connected) return Promise.resolve();
     if (d.state === PeripheralConnectionState.connecting || d.state === PeripheralConnectionState.disconnecting) {
       return Promise.reject(new BleError(BleErrorCode.operationCancelled, 'A connection attempt is under way'));
-    }
-    if (this.adapter === BleAdapterState.poweredOff) {
-      return Promise.reject(new BleError(BleErrorCode.bluetoothPoweredOff, 'Bluetooth is powered off'));
     }
     const link = ++d.link;
     this.setState(d, PeripheralConnectionState.connecting);

@@ -1,0 +1,30 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone builds wrap the web build (`npm run build` → dist/). The application id must be
+// the one the app is published under: the import of the older app's data reads that app's
+// preferences file from the same id's data folder on Android.
+const config: CapacitorConfig = {
+  appId: 'com.kelvora.companion',
+  appName: 'KELVORA',
+  webDir: 'dist',
+  android: {
+    // The content server and the dev relay are reached over HTTPS only.
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
+  plugins: {
+    BluetoothLe: {
+      // Texts of the plugin's own device list on iOS (the app itself scans and lists devices).
+      displayStrings: {
+        scanning: 'Scanning…',
+        cancel: 'Cancel',
+        availableDevices: 'Available devices',
+        noDeviceFound: 'No device found',
+      },
+    },
+  },
+};
+
+export default config;
