@@ -5,6 +5,8 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import type { BleSubscription, BleStream, PeripheralHandle } from '../../src/platform/ble/ble_central';
 import { CapacitorBleCentral } from '../../src/platform/ble/capacitor/capacitor_ble_central';
 import { capacitorBlePlugin } from '../../src/platform/ble/capacitor/capacitor_ble_plugin';
+import { MICROPHONE_SETTINGS, type MicrophoneSubscription } from '../../src/platform/microphone/microphone';
+import { WebMicrophone, type WebMicrophoneStream } from '../../src/platform/microphone/web_microphone';
 import { fromWireValue, toWireError, toWireValue, type WireEvent, type WireResult } from './wire_values';
 
 declare global {
@@ -13,7 +15,24 @@ declare global {
     __adapter: AdapterRemote;
     __pickServices: string[];
     __pickResult: WireResult | null;
+    __mic: MicrophoneRemote;
   }
+}
+
+export interface MicrophoneReport {
+  inputRate: number;
+  inputFrames: number;
+  blockLengths: number[];
+  /** Every sample delivered, read as 16-bit little-endian. */
+  samples: number[];
+  capturing: boolean;
+  closed: boolean;
+}
+
+export interface MicrophoneRemote {
+  start(): Promise<void>;
+  report(): MicrophoneReport;
+  cancel(): Promise<void>;
 }
 
 export interface AdapterRemote {
@@ -103,3 +122,34 @@ document.getElementById('pick')?.addEventListener('click', () => {
     (e: unknown) => (window.__pickResult = { ok: false, error: toWireError(e) }),
   );
 });
+
+// ---- the microphone ----
+
+let micStream: WebMicrophoneStream | null = null;
+let micSubscription: MicrophoneSubscription | null = null;
+const micBlocks: Uint8Array[] = [];
+
+window.__mic = {
+  async start() {
+    micStream = (await new WebMicrophone().open(MICROPHONE_SETTINGS)) as WebMicrophoneStream;
+    micSubscription = micStream.listen((block) => micBlocks.push(block.slice()));
+  },
+  report() {
+    const samples: number[] = [];
+    for (const b of micBlocks) {
+      const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+      for (let i = 0; i + 1 < b.length; i += 2) samples.push(v.getInt16(i, true));
+    }
+    return {
+      inputRate: micStream?.resampler.inputRate ?? 0,
+      inputFrames: micStream?.inputFrames ?? 0,
+      blockLengths: micBlocks.map((b) => b.length),
+      samples,
+      capturing: micStream?.isCapturing ?? false,
+      closed: micStream?.isClosed ?? true,
+    };
+  },
+  async cancel() {
+    await micSubscription?.cancel();
+  },
+};

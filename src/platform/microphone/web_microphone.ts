@@ -137,6 +137,11 @@ export class WebMicrophoneStream implements MicrophoneStream {
     return this.closed;
   }
 
+  /** Whether the input device is still held (the platform's recording indicator is on). */
+  get isCapturing(): boolean {
+    return this.media.getTracks().some((t) => t.readyState === 'live');
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
