@@ -5,7 +5,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { startAdapterPage } from './support/adapter_server';
-import type { MicrophoneReport } from './support/adapter_page';
 
 // The Web Audio microphone in Chromium, on its fake capture device fed with a 440 Hz tone:
 // the blocks must carry that tone at 16,000 samples a second as 16-bit little-endian PCM,
@@ -69,7 +68,7 @@ it('delivers the default input as 16 kHz mono 16-bit little-endian blocks, and r
   await page.goto(site.url);
   await page.evaluate(() => window.__mic.start());
   await page.waitForFunction(() => window.__mic.report().blockLengths.length >= 25, null, { timeout: 20_000 });
-  const running = (await page.evaluate(() => window.__mic.report())) as MicrophoneReport;
+  const running = await page.evaluate(() => window.__mic.report());
 
   expect(running.blockLengths.every((n) => n === 1280)).toBe(true);
   // As many samples as the input's frames make at 16 kHz (less what waits for the next block).
@@ -87,7 +86,7 @@ it('delivers the default input as 16 kHz mono 16-bit little-endian blocks, and r
   expect(running.capturing).toBe(true);
 
   await page.evaluate(() => window.__mic.cancel());
-  const stopped = (await page.evaluate(() => window.__mic.report())) as MicrophoneReport;
+  const stopped = await page.evaluate(() => window.__mic.report());
   expect(stopped.capturing).toBe(false);
   expect(stopped.closed).toBe(true);
   await page.waitForTimeout(500);
