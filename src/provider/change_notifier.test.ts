@@ -25,3 +25,20 @@ describe('ChangeNotifier', () => {
     expect(second).not.toHaveBeenCalled();
   });
 });
+
+describe('ChangeNotifier with a failing listener', () => {
+  it('logs the failure and still tells the listeners after it', async () => {
+    const { MemoryLogSink, setDebugLogSink } = await import('../platform/log/debug_log');
+    const log = new MemoryLogSink();
+    setDebugLogSink(log);
+    const n = new ChangeNotifier();
+    const after = vi.fn();
+    n.addListener(() => {
+      throw new Error('boom');
+    });
+    n.addListener(after);
+    n.notifyListeners();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual(['change listener: Error: boom']);
+  });
+});

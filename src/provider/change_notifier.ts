@@ -1,3 +1,5 @@
+import { logFailure } from '../platform/log/debug_log';
+
 export type Listener = () => void;
 
 /**
@@ -6,6 +8,8 @@ export type Listener = () => void;
  */
 export class ChangeNotifier {
   private listeners: Listener[] = [];
+  /** How a failing listener of this object is named in the debug log. */
+  protected listenerFailureContext = 'change listener';
   private _version = 0;
 
   get version(): number {
@@ -27,9 +31,15 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this._version++;
-    // A listener may remove itself (or others) while we call them.
+    // A listener may remove itself (or others) while we call them; one that throws is logged
+    // and the others are still told.
     for (const l of [...this.listeners]) {
-      if (this.listeners.includes(l)) l();
+      if (!this.listeners.includes(l)) continue;
+      try {
+        l();
+      } catch (e) {
+        logFailure(this.listenerFailureContext, e);
+      }
     }
   }
 }

@@ -2,7 +2,6 @@ import { ChangeNotifier } from './change_notifier';
 import { toastColors } from '../style/color';
 import { toast_strings } from '../style/string';
 import { hasPlatform, platform } from '../platform/registry';
-import { logFailure } from '../platform/log/debug_log';
 
 /** A toast's icon: one of the toast pictures, drawn `size` × `size` and tinted white. */
 export interface ToastIcon {
@@ -116,14 +115,8 @@ export class StaticProvider extends ChangeNotifier {
     return this.showTimed(icon);
   }
 
-  /** A listener's failure must not reach whoever showed the toast. */
-  override notifyListeners(): void {
-    try {
-      super.notifyListeners();
-    } catch (e) {
-      logFailure('toast listener', e);
-    }
-  }
+  // A listener's failure must not reach whoever showed the toast; the base logs it.
+  protected override listenerFailureContext = 'toast listener';
 
   private async showTimed(icon: number): Promise<boolean> {
     this.toastIcon = this.iconAt(icon);
