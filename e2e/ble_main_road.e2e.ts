@@ -185,3 +185,22 @@ it('connects the picked glasses, streams the board and uploads it to slot 3, byt
   await context.close();
   await emulation.stop();
 });
+
+it('starts on the real backend in a browser without Web Bluetooth, and a chooser tap does no harm', async () => {
+  const plain = await launchChromium();
+  try {
+    const page = await plain.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${app.url}?backend=real`);
+    expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false);
+    await page.getByTestId('refresh-scan').click();
+    await page.getByTestId('device-choice').waitFor();
+    // Long past the simulated wearables' first scan results: none is listed on this backend.
+    await page.waitForTimeout(2000);
+    expect(await page.locator('[data-testid="device-row"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await plain.close();
+  }
+});
