@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, startPreview } from './support/browser';
+import { beforeAll, expect, it } from 'vitest';
+import { serveBuiltApp } from './support/browser';
 
 // The browser build reaches the content server only through the relay its own server serves;
 // here the preview server's relay, which starts a seeded local content server when none is named.
-let browser: Browser;
-let app: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
+// Registered first, so it runs before the server starts.
+beforeAll(() => {
   delete process.env.KELVORA_CONTENT_ORIGIN;
-  app = await startPreview();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveBuiltApp();
 
 it('a page reaches the local content server through the same-origin relay, cookie and all', async () => {
-  const page = await browser.newPage();
+  const page = await app.browser.newPage();
   await page.goto(app.url);
   const result = await page.evaluate(async () => {
     const send = async (envelope: unknown): Promise<{ status: number; headers: [string, string][]; body: string }> => {

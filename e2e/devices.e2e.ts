@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startPreview } from './support/browser';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serveBuiltApp } from './support/browser';
 
 // The built app on the demo's simulated wearables: the device choice lists them, the ORIGINAL
 // and the HAT are connected by tapping their rows, the start button leads home and the battery
@@ -20,19 +20,11 @@ interface Inspection {
   wearable(id: string): { isPrivate: boolean };
 }
 
-let browser: Browser;
-let app: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artefacts, { recursive: true });
-  app = await startPreview();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveBuiltApp();
 
 const current = '[data-route][data-current="true"]';
 
@@ -71,7 +63,7 @@ async function pushRoute(page: Page, name: string): Promise<void> {
 }
 
 it('connects the ORIGINAL and the HAT from the device choice, goes home and shows their battery levels', async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

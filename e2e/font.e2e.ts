@@ -1,42 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { expect, it } from 'vitest';
+import { serveBuiltPage } from './support/browser';
 import type { FontCheck } from './font_page/main';
 
 // A production build of a page that loads the font as the app does: the zip must be emitted into
-// the build, fetched, unzipped and decoded in the browser.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = mkdtempSync(join(tmpdir(), 'font-e2e-'));
-let server: PreviewServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const configFile = join(root, 'vite.config.ts');
-  await build({
-    root,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input: join(root, 'e2e/font_page/index.html') } },
-  });
-  server = await preview({ root, configFile, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+// the build, fetched, unzipped and decoded in the site.browser.
+const site = serveBuiltPage('e2e/font_page/index.html');
 
 it('loads the bundled Hangul font in Chromium and renders a syllable from it', async () => {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  const page = await browser.newPage();
+  const url = site.url;
+  const page = await site.browser.newPage();
   const errors: string[] = [];
   const fontResponses: number[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

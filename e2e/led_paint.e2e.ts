@@ -1,42 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
+import { expect, it } from 'vitest';
+import { serveBuiltPage } from './support/browser';
 import type { PaintCheck } from './led_paint_page/main';
 
 // The grid painter on real canvases: a board that has repainted only its changed cells for many
 // steps must look like the same frame painted afresh.
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = mkdtempSync(join(tmpdir(), 'led-paint-e2e-'));
-let server: PreviewServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const configFile = join(root, 'vite.config.ts');
-  await build({
-    root,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input: join(root, 'e2e/led_paint_page/index.html') } },
-  });
-  server = await preview({ root, configFile, logLevel: 'silent', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+const site = serveBuiltPage('e2e/led_paint_page/index.html');
 
 it('paints a frame reached by partial repaints like a fresh paint of it', async () => {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  const page = await browser.newPage();
+  const url = site.url;
+  const page = await site.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${url}e2e/led_paint_page/index.html`);

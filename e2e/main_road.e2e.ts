@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startPreview } from './support/browser';
+import { expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { serveBuiltApp } from './support/browser';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -37,18 +37,7 @@ interface WearableControl {
   setAnswer(moduleId: number, answer: string): void;
 }
 
-let browser: Browser;
-let app: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  app = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveBuiltApp();
 
 /** The scrolling animation of `text` as the text renderer makes it for the glasses. */
 function scrollFrames(text: string): number[][] {
@@ -164,7 +153,7 @@ async function typeAndSelect(page: Page): Promise<void> {
 }
 
 it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
   await connectOnDeviceChoice(page, ORIGINAL);
   await typeAndSelect(page);
@@ -210,7 +199,7 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
 });
 
 it('still saves on one wearable when the other refuses the upload end, and leaves no toast', async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
   await simulator(
     page,

@@ -1,27 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startPreview } from './support/browser';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serveBuiltApp } from './support/browser';
 
 // The built app in Chromium: the splash gives way to the device choice, in English and, after
 // the language choice is stored, in Korean. Screenshots are kept as test artefacts.
 const artefacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
 
-let browser: Browser;
-let app: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(artefacts, { recursive: true });
-  app = await startPreview();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveBuiltApp();
 
 /** Waits for the splash to give way to the device choice; its title in the current language. */
 async function deviceChoice(page: Page, title: string): Promise<void> {
@@ -39,7 +31,7 @@ async function deviceChoice(page: Page, title: string): Promise<void> {
 }
 
 it('gives way from the splash to the device choice, in both languages', async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -64,7 +56,7 @@ it('gives way from the splash to the device choice, in both languages', async ()
 });
 
 it('keeps the browser back button inside the app', async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(app.url);
   await deviceChoice(page, 'Choose the devices to connect');

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, startPreview } from './support/browser';
+import { expect, it } from 'vitest';
+import { serveBuiltApp } from './support/browser';
 
-let browser: Browser;
-let app: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  app = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = serveBuiltApp();
 
 interface Inspection {
   list(): { id: string; model: string; name: string | null; connectionState: string }[];
@@ -22,7 +10,7 @@ interface Inspection {
 }
 
 it('offers the three demo wearables to the running app and to the test through a global', async () => {
-  const page = await browser.newPage();
+  const page = await app.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
