@@ -31,6 +31,9 @@ import { I18nLocalization } from './platform/localization/i18n_localization';
 import { bundledTranslations } from './platform/localization/bundled_translations';
 import { logFailure } from './platform/log/debug_log';
 import { backendOfThisRun, installRealPlatform } from './platform/real_platform';
+import { WebMicrophone } from './platform/microphone/web_microphone';
+import { WebFiles } from './platform/files/capacitor_files';
+import { WebNativeChannel } from './platform/native_channel/capacitor_native_channel';
 import { App } from './app';
 
 // Composition root: pick the platform implementations, then mount the app. `npm start` and the
@@ -46,6 +49,11 @@ installPlatform({
   os: new MemoryOperatingSystem('web'),
   assets: new FetchAssets(),
   orientation: new BrowserOrientation(),
+  // The demo wearables are simulated, but the microphone is the browser's own; a browser has no
+  // older app's files or native side to import from (those fail with their plain messages).
+  microphone: new WebMicrophone(),
+  files: new WebFiles(),
+  nativeChannel: new WebNativeChannel(),
   // The browser has no cloud project, push topics or runtime permissions to ask for: these
   // complete at once, so start-up never waits for them.
   cloudApp: new MemoryCloudApp(),

@@ -144,6 +144,20 @@ describe('simulated link', () => {
     await expect(writeMessage([1, 2], true)).rejects.toBeInstanceOf(BleError);
   });
 
+  it('fails the write under way and those queued behind it at once when the link drops', async () => {
+    await connected();
+    glasses.writeDelayMs = 500;
+    const send = (b: number): Promise<unknown> =>
+      central.writeCharacteristic(handle, ORIGINAL.service, ORIGINAL.write, Uint8Array.of(b), true).catch((e: unknown) => e);
+    const results = [send(1), send(2), send(3)];
+    await clock.advance(10);
+    glasses.drop();
+    await clock.advance(0);
+    const settled = await Promise.race([Promise.all(results), clock.advance(0).then(() => 'pending')]);
+    expect(Array.isArray(settled) && settled.every((e) => e instanceof BleError)).toBe(true);
+    expect(glasses.writes).toEqual([]);
+  });
+
   it('sends the power-off notification', async () => {
     await connected();
     const m = monitor();

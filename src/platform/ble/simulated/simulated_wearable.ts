@@ -140,6 +140,8 @@ export class SimulatedWearable {
   readonly notifySubscribers = new Subscribers<Uint8Array>();
   private writeQueue: Promise<void> = Promise.resolve();
   private pendingConnect: PendingConnect | null = null;
+  /** Writes waiting out their delay; a dropped link fails them at once. */
+  private inFlightWrites = new Set<{ cancel: () => void; reject: (error: BleError) => void }>();
   private buffers = new Map<string, { bytes: number[]; pieces: number[]; withResponse: boolean }>();
   private upload: SlotUpload | null = null;
   private slotStore: (SlotUpload | null)[] = [null, null, null, null, null];
@@ -398,6 +400,11 @@ export class SimulatedWearable {
     // An attempt under way fails with the drop rather than waiting for an outcome that never comes.
     this.pendingConnect?.reject(error);
     this.pendingConnect = null;
+    for (const w of this.inFlightWrites) {
+      w.cancel();
+      w.reject(error);
+    }
+    this.inFlightWrites.clear();
     this.buffers.clear();
     this.setState(PeripheralConnectionState.disconnected);
     this.notifySubscribers.failAll(error);
@@ -425,7 +432,14 @@ export class SimulatedWearable {
     const generation = this.generation;
     const run = (): Promise<void> =>
       new Promise<void>((resolve, reject) => {
+        // A write queued behind others fails at once when the link dropped meanwhile.
+        if (this.generation !== generation || !this.isConnected) {
+          reject(new BleError(BleErrorCode.deviceDisconnected, `Device ${this.id} was disconnected`));
+          return;
+        }
+        const entry = { cancel: (): void => undefined, reject };
         const go = (): void => {
+          this.inFlightWrites.delete(entry);
           if (this.generation !== generation || !this.isConnected) {
             reject(new BleError(BleErrorCode.deviceDisconnected, `Device ${this.id} was disconnected`));
             return;
@@ -439,7 +453,8 @@ export class SimulatedWearable {
           resolve();
           this.receive(characteristicUuid, bytes, withResponse);
         };
-        this.later(withResponse ? this.writeDelayMs : this.writeWithoutResponseDelayMs, go);
+        entry.cancel = this.later(withResponse ? this.writeDelayMs : this.writeWithoutResponseDelayMs, go);
+        this.inFlightWrites.add(entry);
       });
     const p = this.writeQueue.then(run);
     this.writeQueue = p.catch(() => undefined);
