@@ -16,7 +16,7 @@ import type { DevicePicker } from '../device_picker';
 import type { BlePlugin, BlePluginScanResult } from './ble_plugin';
 import { OperationQueue } from './operation_queue';
 import { isChooserCancelled, toBleError } from './plugin_errors';
-import { StreamListeners } from './stream_listeners';
+import { StreamListeners } from '../stream_listeners';
 
 export interface CapacitorBleCentralOptions {
   /** Time-out of every GATT operation but the connection itself (ms); the plugin's own default. */

@@ -1,5 +1,5 @@
-import type { BleSubscription } from '../ble_central';
-import { logFailure } from '../../log/debug_log';
+import type { BleSubscription } from './ble_central';
+import { logFailure } from '../log/debug_log';
 
 /** One listener's subscription, with what the stream's owner needs to serve it alone. */
 export interface ListenerHandle<T> extends BleSubscription {
