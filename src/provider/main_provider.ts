@@ -112,9 +112,6 @@ export class MainProvider extends ChangeNotifier {
   /** The text renderer, built by `loadFontData`. */
   textpack: TextPack | null = null;
 
-  // Fields of later concerns (BLE client, font and text renderer, microphone, battery
-  // subscriptions) are declared with the operations that own them.
-
   override notifyListeners(): void {
     super.notifyListeners();
   }
@@ -189,8 +186,7 @@ export class MainProvider extends ChangeNotifier {
     return controller;
   }
 
-  // ---- Operations of other concerns. Each stub is replaced by its real operation, delegating
-  // to a file of its own under provider/main/. Until then a call fails plainly. ----
+  // ---- Operations of each concern, delegating to its own file under provider/main/. ----
 
   // BLE client and scan (main/scan)
   async createBleClient(): Promise<void> {
