@@ -86,7 +86,7 @@ export function packBitmapFontZip(glyphs: readonly PackGlyph[], o: PackOptions):
   ].join('\n');
 
   const files: Zippable = {
-    [`${o.stem}.fnt`]: [new TextEncoder().encode(descriptor), { level: 9, mtime: FIXED_MTIME }],
+    [`${o.stem}.fnt`]: [new TextEncoder().encode(descriptor), { level: 0, mtime: FIXED_MTIME }],
   };
   pages.forEach((rgba, n) => {
     const png = encode({ width: o.pageWidth, height: o.pageHeight, data: rgba, channels: 4, depth: 8 }, { zlib: { level: 9 } });
