@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { BleProtocolBuilder, splitIntoPieces } from '../src/bluetooth/v1/ble_protocol_builder';
 import { DeviceInfo } from '../src/bluetooth/v1/kelvora_device_info';
 import { FramesData } from '../src/data/v1/frames_data';
@@ -7,6 +7,7 @@ import { TextPack } from '../src/led/textpack';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { SimulatedWearable } from '../src/platform/ble/simulated/simulated_wearable';
 import { launchChromium, startPreview } from './support/browser';
+import { pushRoute } from './support/app_navigator';
 import { BluetoothEmulation, type EmulatedWrite } from './support/ble_emulation';
 import { MemoryLogSink, setDebugLogSink } from '../src/platform/log/debug_log';
 
@@ -41,28 +42,6 @@ function scrollFrames(text: string): number[][] {
   const pack = new TextPack(null);
   pack.setDeviceType(0);
   return pack.getTextFrames(text, 255, 1).frames;
-}
-
-/** Opens a route on the app's navigator (the home feed's editor buttons are not there yet). */
-async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([routeName, routeArgs]) => {
-      const el = document.querySelector('[data-testid="navigator"]');
-      const key = el ? Object.keys(el).find((k) => k.startsWith('__reactFiber$')) : undefined;
-      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const v = fiber.memoizedProps?.value as { pushNamed?: unknown; maybePop?: unknown } | undefined;
-        if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') {
-          void (v.pushNamed as (n: string, a: unknown) => Promise<unknown>).call(v, routeName, routeArgs);
-          return;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error('the navigator was not found');
-    },
-    [name, args] as const,
-  );
 }
 
 interface Received {

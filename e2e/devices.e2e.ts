@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
+import { pushRoute } from './support/app_navigator';
 
 // The built app on the demo's simulated wearables: the device choice lists them, the ORIGINAL
 // and the HAT are connected by tapping their rows, the start button leads home and the battery
@@ -42,24 +43,6 @@ async function connectionStates(page: Page): Promise<Record<string, string>> {
 /** Waits for the toast of the last action to be gone, so the picture shows the screen itself. */
 async function noToast(page: Page): Promise<void> {
   await page.locator(`${current} [data-testid="toast"]`).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/**
- * Opens a route on the app's own navigator. The settings tab that links to the battery page
- * comes with a later screen; until then the test reaches the navigator through the props of
- * the navigator view.
- */
-async function pushRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    const el = document.querySelector('[data-testid="navigator"]');
-    if (!el) throw new Error('no navigator view');
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigator?: { pushNamed(n: string): Promise<unknown> } }; return: Fiber | null };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    if (!fiber?.memoizedProps?.navigator) throw new Error('navigator not found');
-    void fiber.memoizedProps.navigator.pushNamed(route);
-  }, name);
 }
 
 it('connects the ORIGINAL and the HAT from the device choice, goes home and shows their battery levels', async () => {

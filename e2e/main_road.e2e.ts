@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
+import { pushRoute } from './support/app_navigator';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -75,32 +76,6 @@ async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
   await row.waitFor({ timeout: 30_000 });
   await row.click();
   await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-}
-
-/**
- * Opens a route on the app's navigator. The home feed's editor buttons are not built yet, so the
- * test reaches the navigator through the React tree above the route stack.
- */
-async function pushRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([routeName, routeArgs]) => {
-      const el = document.querySelector('[data-testid="navigator"]');
-      if (!el) throw new Error('no navigator view');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const v = fiber.memoizedProps?.value as { pushNamed?: unknown; maybePop?: unknown } | undefined;
-        if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') {
-          void (v.pushNamed as (n: string, a: unknown) => Promise<unknown>).call(v, routeName, routeArgs);
-          return;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error('the navigator was not found');
-    },
-    [name, args] as const,
-  );
 }
 
 /** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
