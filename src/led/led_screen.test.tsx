@@ -8,20 +8,12 @@ import { createHarness, type Harness } from '../test/harness';
 import type { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
 import { CustomGridView, CustomGridViewCanvas } from '../widget/custom_gridview';
 import { LedScreen, LedState, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
+import { oneLedPerFrame } from '../test/animations';
 
 const WIDTH = 280; // grid 240 × 120: cells of 10 × 13.33
 const HEIGHT = 140;
 
-/** An ORIGINAL animation whose frame k lights LED k alone, with the given speed bytes. */
-function animation(speeds: number[]): FramesData {
-  const list: number[] = [];
-  speeds.forEach((speed, k) => {
-    const leds = new Array<number>(216).fill(0);
-    leds[k] = 3;
-    list.push(...FramesData.ledToFrame(BleDeviceItem.TYPE_ORIGINAL, leds, speed));
-  });
-  return new FramesData(BleDeviceItem.TYPE_ORIGINAL, list);
-}
+const animation = oneLedPerFrame;
 
 const geometry = new CustomGridView({
   height: HEIGHT - 20,

@@ -11,6 +11,7 @@ import { createHarness, type Harness } from '../test/harness';
 import { LocalizationProvider } from '../widget/localization_wrapper';
 import { setScreen } from '../page/builder/builder_rig';
 import { TEXT_BOARD_UNTAPPABLE_BOTTOM, TextLedScreen, textBoardPainter } from './text_led_screen';
+import { oneLedPerFrame } from '../test/animations';
 
 const WHITE = 0xffffffff;
 const DIM = 0xff47474c;
@@ -21,16 +22,7 @@ const SCREEN = { width: 390, height: 780 };
 const BOARD_HEIGHT = 160;
 const painter = textBoardPainter(24, 9, (390 - 48) / 24, (BOARD_HEIGHT - 36) / 9);
 
-/** An ORIGINAL animation whose frame k lights LED k alone, with the given speed bytes. */
-function animation(speeds: number[]): FramesData {
-  const list: number[] = [];
-  speeds.forEach((speed, k) => {
-    const leds = new Array<number>(216).fill(0);
-    leds[k] = 3;
-    list.push(...FramesData.ledToFrame(BleDeviceItem.TYPE_ORIGINAL, leds, speed));
-  });
-  return new FramesData(BleDeviceItem.TYPE_ORIGINAL, list);
-}
+const animation = oneLedPerFrame;
 
 let h: Harness;
 
