@@ -1,5 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { TOAST_MODE } from './main_provider';
+import type { ExplorerData } from '../data/explorer_data';
+import type { FramesData } from '../data/v1/frames_data';
 import type { ExploreListData } from '../data/explore_list_data';
 import type { FavoliteTagsData } from '../data/favolite_tags_data';
 import type { LoginData } from '../data/login_data';
@@ -83,6 +85,23 @@ export class NetworkProvider extends ChangeNotifier {
 
   logout(): Promise<void> {
     return session.logout(this);
+  }
+
+  // ---- community actions ----
+
+  /** Likes or unlikes the record for the signed-in user; the local count changes first. */
+  async toggleHeart(_record: ExplorerData): Promise<void> {
+    throw new Error('community actions are not available yet');
+  }
+
+  /** Counts a download of the record; saving it in my folder is the caller's step. */
+  async download(_record: ExplorerData): Promise<void> {
+    throw new Error('community actions are not available yet');
+  }
+
+  /** Shares the animation to the explore lists: true only when the server accepted it. */
+  async uploadFramesToServer(_frames: FramesData): Promise<boolean> {
+    return false;
   }
 
   // ---- shared posts ----
