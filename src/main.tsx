@@ -29,7 +29,7 @@ import { BrowserAppExit } from './platform/app_exit/app_exit';
 import { BrowserUrlLauncher } from './platform/url_launcher/url_launcher';
 import { I18nLocalization } from './platform/localization/i18n_localization';
 import { bundledTranslations } from './platform/localization/bundled_translations';
-import { logFailure } from './platform/log/debug_log';
+import { DropLogSink, logFailure, setDebugLogSink } from './platform/log/debug_log';
 import { backendOfThisRun, installRealPlatform } from './platform/real_platform';
 import { WebMicrophone } from './platform/microphone/web_microphone';
 import { WebFiles } from './platform/files/capacitor_files';
@@ -40,6 +40,9 @@ import { App } from './app';
 // browser tests run on the simulated wearables and the local content server; a phone build
 // (VITE_TARGET=phone) takes the real community adapters.
 const phone = import.meta.env.VITE_TARGET === 'phone';
+
+// A release build keeps no debug lines; dropping them early saves spelling out frame lists.
+if (import.meta.env.PROD) setDebugLogSink(new DropLogSink());
 
 const clock = new SystemClock();
 installPlatform({

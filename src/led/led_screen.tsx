@@ -131,7 +131,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
       period = this.framePeriod(data, this.frameIndex);
     } catch (e) {
       debugLog(errorText(e));
-      debugLog(`playAnimation: ${listText(data.frames)}`);
+      debugLog(() => `playAnimation: ${listText(data.frames)}`);
       return;
     }
     this.playTimer = platform('clock').setTimeout(() => this.step(), period);

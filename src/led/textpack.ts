@@ -91,12 +91,12 @@ export class TextPack {
 
   /** The pixel rows of one code unit from the font (1 for opaque white); empty when it has none. */
   getKoreanTextaBluePrintList(t: string): number[][] {
-    debugLog(`gkt text[0]:${t}`);
+    debugLog(() => `gkt text[0]:${t}`);
     if (this.font === null) return [];
     const code = t.charCodeAt(0);
     const char = Number.isNaN(code) ? null : this.font.getChar(code);
     if (char === null) {
-      debugLog(`gkt ${code} is null`);
+      debugLog(() => `gkt ${code} is null`);
       return [];
     }
     const rows: number[][] = [];

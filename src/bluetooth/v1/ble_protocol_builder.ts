@@ -154,7 +154,7 @@ export class BleProtocolBuilder {
   }
 
   checkSum(payload: readonly number[]): number {
-    debugLog(listText(payload));
+    debugLog(() => listText(payload));
     let sum = 0;
     for (const v of payload) sum ^= v;
     return sum & 0xff;

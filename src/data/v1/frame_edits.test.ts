@@ -188,3 +188,38 @@ describe('undo history', () => {
     expect(() => fd.moveHistoryCursor(0, 'b')).toThrow(RangeError);
   });
 });
+
+describe('an animation edited before its history or LED values were first read', () => {
+  // Each edit is the first thing done to a fresh two-frame animation; undo must bring back the
+  // frame as it was made, and the LED values must follow the frames.
+  const two = (): FramesData => new FramesData(0, [...FramesData.ledToFrame(0, litAt(0), 40), ...blank(50)]);
+  const edits: [string, (fd: FramesData) => void][] = [
+    ['reset', (fd) => fd.resetFrame(0)],
+    ['set', (fd) => fd.setFrame(0, blank(9))],
+    ['reverse then snapshot', (fd) => (fd.reverseFrame(0), fd.addHistory(0))],
+    ['move down then snapshot', (fd) => (fd.moveFrame(0, 'b'), fd.addHistory(0))],
+    ['move left then snapshot', (fd) => (fd.moveFrame(0, 'l'), fd.addHistory(0))],
+    ['draw then snapshot', (fd) => (fd.updateFrame(0, 5, 2), fd.addHistory(0))],
+  ];
+  it.each(edits)('%s: undo returns the frame as made', (_name, edit) => {
+    const fd = two();
+    const made = [...fd.frames[0]];
+    edit(fd);
+    consistent(fd);
+    expect(fd.historyBoxes.map((b) => b.length)).toEqual([2, 1]);
+    expect(fd.moveHistoryCursor(0, 'b')).toEqual(made);
+    expect(fd.frames[0]).toEqual(made);
+    consistent(fd);
+  });
+
+  it('keeps one history box per frame across inserts and deletes made first', () => {
+    const fd = two();
+    void fd.addEmptyFrame(0);
+    fd.addHistoryBox(1);
+    expect(fd.historyCursors).toEqual([0, -1, 0]);
+    fd.deleteFrame(2);
+    expect(fd.historyBoxes).toHaveLength(2);
+    expect(fd.leds).toHaveLength(2);
+    consistent(fd);
+  });
+});

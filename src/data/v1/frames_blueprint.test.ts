@@ -52,6 +52,31 @@ describe('text blueprints into frames', () => {
     expect(moving.historyBoxes).toHaveLength(moving.frames.length);
   });
 
+  it('builds the moving and still frames as shifting the scroll frames row by row would', () => {
+    // a random text-like blueprint, so every row and column carries pixels
+    let x = 7;
+    const random = (): number[][] =>
+      Array.from({ length: 9 }, () =>
+        Array.from({ length: 61 }, () => {
+          x = (x * 1103515245 + 12345) & 0x7fffffff;
+          return (x >> 16) & 1;
+        }),
+      );
+    const source = random();
+    const scroll = FramesData.blueprintTextToFrames(TYPE_ORIGINAL, 100, source.map((r) => [...r]));
+    const lifts = [0, 1, 2, 3, 3, 2, 1, 0];
+    const expected = scroll.frames.map((f, i) => {
+      let frame = [...f];
+      for (let s = 0; s < lifts[i % 8]; s++) frame = FramesData.getMovingFrame(frame, TYPE_ORIGINAL, 't');
+      return frame;
+    });
+    expect(FramesData.blueprintMoveTextToFrames(TYPE_ORIGINAL, 100, source.map((r) => [...r])).frames).toEqual(expected);
+    const still = FramesData.blueprintTextToFrame(TYPE_ORIGINAL, 100, source.map((r) => [...r]));
+    expect(still.frames).toEqual([scroll.frames[0]]);
+    // a blueprint with no column gives no frame at all
+    expect(FramesData.blueprintTextToFrame(TYPE_ORIGINAL, 100, []).frames).toEqual([]);
+  });
+
   it.each([TYPE_COLOR, TYPE_HAT])('gives model %i its blank animation and logs it', (type) => {
     const blank = FramesData.emptyBaseFrame(type)?.frames;
     const ops = [

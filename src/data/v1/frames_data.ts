@@ -9,6 +9,9 @@ function listText(v: unknown): string {
   return Array.isArray(v) ? `[${v.map(listText).join(', ')}]` : String(v);
 }
 
+/** How many rows each frame of the moving text is raised, in a cycle: the text bobs. */
+const MOVING_LIFTS: readonly number[] = [0, 1, 2, 3, 3, 2, 1, 0];
+
 function checkIndex(index: number, length: number, what: string): void {
   if (!Number.isInteger(index) || index < 0 || index >= length) {
     throw new RangeError(`${what} index ${index} out of range 0..${length - 1}`);
@@ -48,15 +51,70 @@ export class FramesData {
 
   deviceType: number = BleDeviceItem.TYPE_ORIGINAL;
   frames: Frame[] = [];
-  leds: number[][] = [];
-  historyBoxes: Frame[][] = [];
-  historyCursors: number[] = [];
+
+  // A text animation has over a thousand frames that are mostly only played: their LED values
+  // are unpacked a frame at a time when first shown, and the undo history is made when the
+  // first edit needs it. Every edit below brings the history up first, so the snapshot it
+  // starts from is the frame as it was before the edit.
+  private ledCache: (number[] | undefined)[] = [];
+  private boxes: Frame[][] | null = null;
+  private cursors: number[] | null = null;
 
   constructor(deviceType: number, frameList: readonly number[]) {
     checkDeviceType(deviceType);
     this.deviceType = deviceType;
     this.initFrames(frameList);
     this.initLeds();
+  }
+
+  /** The LED values of every frame (ORIGINAL only; empty for the other models). */
+  get leds(): number[][] {
+    if (!this.isOriginal) return this.ledCache as number[][];
+    for (let i = 0; i < this.frames.length; i++) this.ledsOf(i);
+    this.ledCache.length = this.frames.length;
+    return this.ledCache as number[][];
+  }
+
+  set leds(value: number[][]) {
+    this.ledCache = value;
+  }
+
+  /** One snapshot list per frame. */
+  get historyBoxes(): Frame[][] {
+    return this.history().boxes;
+  }
+
+  set historyBoxes(value: Frame[][]) {
+    this.history();
+    this.boxes = value;
+  }
+
+  /** The snapshot each frame's history shows now. */
+  get historyCursors(): number[] {
+    return this.history().cursors;
+  }
+
+  set historyCursors(value: number[]) {
+    this.history();
+    this.cursors = value;
+  }
+
+  private history(): { boxes: Frame[][]; cursors: number[] } {
+    if (this.boxes === null || this.cursors === null) {
+      this.boxes = this.frames.map((f) => [[...f]]);
+      this.cursors = this.frames.map(() => 0);
+    }
+    return { boxes: this.boxes, cursors: this.cursors };
+  }
+
+  /** The LED values of frame `i` (ORIGINAL), unpacked on first use. */
+  private ledsOf(i: number): number[] {
+    let leds = this.ledCache[i];
+    if (leds === undefined) {
+      leds = FramesData.ledFromFrame(this.frames[i]);
+      this.ledCache[i] = leds;
+    }
+    return leds;
   }
 
   /** Bytes of one whole frame of this animation's model, speed byte included. */
@@ -113,24 +171,21 @@ export class FramesData {
     if (frameList.length % s !== 0) {
       throw new RangeError(`a frame list of ${frameList.length} entries does not cut into frames of ${s}`);
     }
-    this.historyBoxes = [];
-    this.historyCursors = [];
-    this.frames = [];
-    for (let i = 0; i < frameList.length / s; i++) {
-      const frame = frameList.slice(i * s, (i + 1) * s);
-      this.frames.push(frame);
-      this.historyBoxes.push([[...frame]]);
-      this.historyCursors.push(0);
-    }
+    // The history of the new frames is made from them when first needed.
+    this.boxes = null;
+    this.cursors = null;
+    const count = frameList.length / s;
+    this.frames = new Array<Frame>(count);
+    for (let i = 0; i < count; i++) this.frames[i] = frameList.slice(i * s, (i + 1) * s);
   }
 
   /** Rebuilds the LED values of every frame (ORIGINAL only); never appends to old ones. */
   initLeds(): void {
     if (this.deviceType === BleDeviceItem.TYPE_ORIGINAL) {
-      this.leds = this.frames.map((f) => FramesData.ledFromFrame(f));
+      this.ledCache = new Array<number[] | undefined>(this.frames.length);
     } else if (this.deviceType === BleDeviceItem.TYPE_COLOR || this.deviceType === BleDeviceItem.TYPE_HAT) {
       debugLog('== color / hat 기기 처리 필요2');
-      this.leds = [];
+      this.ledCache = [];
     }
   }
 
@@ -139,7 +194,8 @@ export class FramesData {
   }
 
   getLEDFrame(index: number): number[] {
-    return index >= 0 && index < this.leds.length ? this.leds[index] : [];
+    if (!this.isOriginal) return index >= 0 && index < this.ledCache.length ? (this.ledCache[index] ?? []) : [];
+    return Number.isInteger(index) && index >= 0 && index < this.frames.length ? this.ledsOf(index) : [];
   }
 
   getLEDSize(): number {
@@ -165,6 +221,38 @@ export class FramesData {
    * extended in place. Models without a frame layout get their blank animation.
    */
   static blueprintTextToFrames(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    return FramesData.scrollFrames(deviceType, bright, blueprint, 'all', null);
+  }
+
+  /** The scroll frames, each raised 0, 1, 2, 3, 3, 2, 1, 0 rows in a cycle of eight: the text bobs. */
+  static blueprintMoveTextToFrames(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    return FramesData.scrollFrames(deviceType, bright, blueprint, 'all', MOVING_LIFTS);
+  }
+
+  /** A new frame moved up one LED row: the top row drops out, a blank row enters at the bottom. */
+  static getMovingFrame(frame: readonly number[], deviceType: number, _direction: string): Frame {
+    const n = FramesData.deviceFrame1LineSizes[deviceType];
+    return [frame[0], ...frame.slice(1 + n), ...new Array<number>(n).fill(0)];
+  }
+
+  /** The first scroll frame alone: the still picture of a text. */
+  static blueprintTextToFrame(deviceType: number, bright: number, blueprint: number[][]): FramesData {
+    return FramesData.scrollFrames(deviceType, bright, blueprint, 'first', null);
+  }
+
+  /**
+   * Builds the scroll frames of a blueprint straight into one frame list: `first` builds only
+   * frame 0 (an empty animation when there is none), and `lifts` raises frame j by
+   * `lifts[j % lifts.length]` rows, reading each LED row from the blueprint row that many below
+   * it rather than shifting a copy of the frame once per row.
+   */
+  private static scrollFrames(
+    deviceType: number,
+    bright: number,
+    blueprint: number[][],
+    which: 'all' | 'first',
+    lifts: readonly number[] | null,
+  ): FramesData {
     const tail = deviceType === BleDeviceItem.TYPE_HAT ? 32 : 24;
     for (const row of blueprint) for (let k = 0; k < tail; k++) row.push(0);
     if (deviceType !== BleDeviceItem.TYPE_ORIGINAL) {
@@ -177,47 +265,24 @@ export class FramesData {
     const lineBytes = FramesData.deviceFrame1LineSizes[deviceType];
     const frameSize = FramesData.deviceFrameByteSizes[deviceType] + 1;
     const width = blueprint.length > 0 ? blueprint[0].length : 0;
-    const count = Math.max(0, width - columns + 1);
+    const scrollCount = Math.max(0, width - columns + 1);
+    const count = which === 'first' ? Math.min(1, scrollCount) : scrollCount;
     const list = new Array<number>(count * frameSize).fill(0);
     const code = (row: number[] | undefined, x: number): number => (row !== undefined && row[x] === 1 ? level : 0);
     for (let j = 0; j < count; j++) {
       const base = j * frameSize;
+      const lift = lifts === null ? 0 : lifts[j % lifts.length];
       list[base] = FramesData.defaultFrameSpeed;
-      for (let r = 0; r < rows; r++) {
-        const row = blueprint[r];
+      for (let r = 0; r + lift < rows; r++) {
+        const row = blueprint[r + lift];
+        const out = base + 1 + r * lineBytes;
         for (let g = 0; g < lineBytes; g++) {
           const x = j + g * 4;
-          list[base + 1 + r * lineBytes + g] =
-            code(row, x) * 64 + code(row, x + 1) * 16 + code(row, x + 2) * 4 + code(row, x + 3);
+          list[out + g] = code(row, x) * 64 + code(row, x + 1) * 16 + code(row, x + 2) * 4 + code(row, x + 3);
         }
       }
     }
     return new FramesData(deviceType, list);
-  }
-
-  /** The scroll frames, each raised 0, 1, 2, 3, 3, 2, 1, 0 rows in a cycle of eight: the text bobs. */
-  static blueprintMoveTextToFrames(deviceType: number, bright: number, blueprint: number[][]): FramesData {
-    const scrolled = FramesData.blueprintTextToFrames(deviceType, bright, blueprint);
-    const steps = [0, 1, 2, 3, 3, 2, 1, 0];
-    const list: number[] = [];
-    scrolled.frames.forEach((f, i) => {
-      let frame = [...f];
-      for (let s = 0; s < steps[i % 8]; s++) frame = FramesData.getMovingFrame(frame, scrolled.deviceType, 't');
-      for (const b of frame) list.push(b);
-    });
-    return new FramesData(scrolled.deviceType, list);
-  }
-
-  /** A new frame moved up one LED row: the top row drops out, a blank row enters at the bottom. */
-  static getMovingFrame(frame: readonly number[], deviceType: number, _direction: string): Frame {
-    const n = FramesData.deviceFrame1LineSizes[deviceType];
-    return [frame[0], ...frame.slice(1 + n), ...new Array<number>(n).fill(0)];
-  }
-
-  /** The first scroll frame alone: the still picture of a text. */
-  static blueprintTextToFrame(deviceType: number, bright: number, blueprint: number[][]): FramesData {
-    const scrolled = FramesData.blueprintTextToFrames(deviceType, bright, blueprint);
-    return new FramesData(scrolled.deviceType, scrolled.frames.length > 0 ? scrolled.frames[0] : []);
   }
 
   // ---- sound style previews ----
@@ -251,7 +316,8 @@ export class FramesData {
     checkIndex(i, this.frames.length, 'frame');
     if (!Number.isInteger(value) || value < 0 || value > 3) throw new RangeError(`LED value ${value} outside 0..3`);
     if (!this.isOriginal) return;
-    const leds = this.leds[i];
+    this.history();
+    const leds = this.ledsOf(i);
     checkIndex(ledIndex, leds.length, 'LED');
     leds[ledIndex] = value;
     this.frames[i] = FramesData.ledToFrame(this.deviceType, leds, this.frames[i][0]);
@@ -260,10 +326,11 @@ export class FramesData {
   /** Clears frame `i` to speed 30 and no lit LED, and stores a snapshot. */
   resetFrame(i: number): void {
     checkIndex(i, this.frames.length, 'frame');
+    this.history();
     const frame = new Array<number>(this.frames[i].length).fill(0);
     frame[0] = FramesData.defaultFrameSpeed;
     this.frames[i] = frame;
-    if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(frame);
+    if (this.isOriginal) this.ledCache[i] = FramesData.ledFromFrame(frame);
     this.addHistory(i);
   }
 
@@ -273,15 +340,17 @@ export class FramesData {
     if (frame.length !== this.frameSize) {
       throw new RangeError(`a frame of ${frame.length} entries is not a frame of ${this.frameSize}`);
     }
+    this.history();
     this.frames[i] = [...frame];
-    if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(frame);
+    if (this.isOriginal) this.ledCache[i] = FramesData.ledFromFrame(frame);
     this.addHistory(i);
   }
 
   deleteFrame(i: number): void {
     checkIndex(i, this.frames.length, 'frame');
+    this.history();
     this.frames.splice(i, 1);
-    if (this.isOriginal) this.leds.splice(i, 1);
+    if (this.isOriginal) this.ledCache.splice(i, 1);
     this.historyBoxes.splice(i, 1);
     this.historyCursors.splice(i, 1);
   }
@@ -291,10 +360,11 @@ export class FramesData {
     if (!Number.isInteger(i) || i < -1 || i >= this.frames.length) {
       throw new RangeError(`frame index ${i} out of range`);
     }
+    this.history();
     const frame = new Array<number>(this.frameSize).fill(0);
     frame[0] = FramesData.defaultFrameSpeed;
     this.frames.splice(i + 1, 0, frame);
-    if (this.isOriginal) this.leds.splice(i + 1, 0, FramesData.ledFromFrame(frame));
+    if (this.isOriginal) this.ledCache.splice(i + 1, 0, FramesData.ledFromFrame(frame));
   }
 
   addHistoryBox(position: number): void {
@@ -320,7 +390,7 @@ export class FramesData {
     checkIndex(cursor, box.length, 'history cursor');
     let moved = false;
     if (direction === 'b' && cursor >= 1) {
-      debugLog(listText(box));
+      debugLog(() => listText(box));
       this.historyCursors[i] = cursor - 1;
       moved = true;
     } else if (direction === 'f' && cursor < box.length - 1) {
@@ -330,7 +400,7 @@ export class FramesData {
     const snapshot = box[this.historyCursors[i]];
     if (moved) {
       this.frames[i] = [...snapshot];
-      if (this.isOriginal) this.leds[i] = FramesData.ledFromFrame(snapshot);
+      if (this.isOriginal) this.ledCache[i] = FramesData.ledFromFrame(snapshot);
     }
     return snapshot;
   }
@@ -339,12 +409,13 @@ export class FramesData {
   moveFrame(i: number, direction: string): void {
     checkIndex(i, this.frames.length, 'frame');
     if (!this.isOriginal || !['l', 'r', 't', 'b'].includes(direction)) return;
+    this.history();
     const C = FramesData.deviceFrameColumnSizes[this.deviceType];
     const R = FramesData.deviceFrameRowSizes[this.deviceType];
     const W = FramesData.deviceFrame1LineSizes[this.deviceType];
     const speed = this.frames[i][0];
     if (direction === 'l' || direction === 'r') {
-      const leds = this.leds[i];
+      const leds = this.ledsOf(i);
       for (let r = 0; r < R; r++) {
         if (direction === 'l') {
           leds.splice((r + 1) * C, 0, 0);
@@ -363,14 +434,16 @@ export class FramesData {
         ? [speed, ...f.slice(1 + W), ...new Array<number>(W).fill(0)]
         : [speed, ...new Array<number>(W).fill(0), ...f.slice(1, f.length - W)];
     this.frames[i] = next;
-    this.leds[i] = FramesData.ledFromFrame(next);
+    this.ledCache[i] = FramesData.ledFromFrame(next);
   }
 
   /** Inverts the LEDs of frame `i`; the speed byte is kept. */
   reverseFrame(i: number): void {
     checkIndex(i, this.frames.length, 'frame');
+    this.history();
+    const leds = this.isOriginal ? this.ledsOf(i) : null;
     const f = this.frames[i];
     for (let k = 1; k < f.length; k++) f[k] = 255 - f[k];
-    if (this.isOriginal) this.leds[i] = this.leds[i].map((v) => 3 - v);
+    if (leds) this.ledCache[i] = leds.map((v) => 3 - v);
   }
 }

@@ -31,19 +31,33 @@ export class MemoryLogSink implements DebugLogSink {
   }
 }
 
+/**
+ * Drops every line: the release build's log. Lines given as a function are then never
+ * formatted, which matters for the ones that spell out a whole message or frame list.
+ */
+export class DropLogSink implements DebugLogSink {
+  write(_line: string): void {}
+}
+
 let sink: DebugLogSink = new ConsoleLogSink();
+let dropping = false;
 
 export function setDebugLogSink(next: DebugLogSink): void {
   sink = next;
+  dropping = next instanceof DropLogSink;
 }
 
 export function getDebugLogSink(): DebugLogSink {
   return sink;
 }
 
-/** Writes one plain line to the debug log. */
-export function debugLog(line: string): void {
-  sink.write(line);
+/**
+ * Writes one plain line to the debug log. A line that costs something to spell out is given as
+ * a function, called only when the line is kept.
+ */
+export function debugLog(line: string | (() => string)): void {
+  if (dropping) return;
+  sink.write(typeof line === 'function' ? line() : line);
 }
 
 /** Logs a failure of work that nobody waits for, so it never becomes an unhandled rejection. */

@@ -109,7 +109,7 @@ export async function deleteCurrentMyFolderItem(main: MainProvider, position: nu
   const stored = prefs.getStringList(label) ?? [];
   for (let i = 0; i < stored.length; i++) {
     const parts = stored[i].split('_');
-    debugLog(`splits: ${listText(parts)}`);
+    debugLog(() => `splits: ${listText(parts)}`);
     if (tabShows(main.currentMyFolderTab, parts[0])) {
       const frames = entryFrames(parts);
       if (frames) shown.push(frames);
@@ -121,9 +121,9 @@ export async function deleteCurrentMyFolderItem(main: MainProvider, position: nu
       break;
     }
   }
-  debugLog(`myKelvorasItemLits:${listText(shown)}`);
+  debugLog(() => `myKelvorasItemLits:${listText(shown)}`);
   debugLog(`${shown.length}`);
-  debugLog(`myKelvorasOrigin:${listText(stored)}`);
+  debugLog(() => `myKelvorasOrigin:${listText(stored)}`);
   debugLog(`${stored.length}`);
   if (deleteIndex < 0) return;
   stored.splice(deleteIndex, 1);

@@ -204,7 +204,7 @@ export async function updateFrameToSlotEnd(main: MainProvider, device: BleDevice
     device,
     (v) => {
       const a = answerToSlotUploadEnd(v);
-      if (a === 'reply') debugLog(`upload finish response:${listText(v)}`);
+      if (a === 'reply') debugLog(() => `upload finish response:${listText(v)}`);
       if (a === null) return;
       result = a === 'reply';
       wait.settle();
