@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, useState } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesData } from '../data/v1/frames_data';
@@ -327,5 +327,79 @@ describe('selection and streaming', () => {
     await advance(600);
     expect(h.log.count('sendRealtimeToDevices: Error: link lost')).toBe(2);
     expect(h.clock.pendingTimers()).toBe(1);
+  });
+});
+
+describe('boards out of view', () => {
+  /** jsdom has no IntersectionObserver: a stand-in that the test scrolls by hand. */
+  class HandScrolledObserver {
+    static live = new Set<HandScrolledObserver>();
+    readonly targets: Element[] = [];
+    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+    observe(target: Element): void {
+      this.targets.push(target);
+      HandScrolledObserver.live.add(this);
+      this.report([{ isIntersecting: true }]);
+    }
+    disconnect(): void {
+      HandScrolledObserver.live.delete(this);
+    }
+  }
+
+  function scroll(target: Element, inView: boolean): void {
+    for (const o of [...HandScrolledObserver.live]) {
+      if (o.targets.includes(target)) act(() => o['report']([{ isIntersecting: inView }]));
+    }
+  }
+
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', HandScrolledObserver));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    HandScrolledObserver.live.clear();
+  });
+
+  /** A selectable board on its grid, with a button that selects it. */
+  function StreamingBoard(props: LedScreenProps) {
+    const state = useLedState(props, (p) => new SelectableLedState(p, h.main));
+    return (
+      <>
+        <button onClick={() => state.select()}>select</button>
+        <CustomGridViewCanvas source={state} width={WIDTH - 40} height={HEIGHT - 20} xSize={24} ySize={9} itemCount={216} testId="board-grid" />
+      </>
+    );
+  }
+
+  it('rests while out of view and plays on from where it was once back', async () => {
+    const { target } = renderBoard(animation([30, 30, 30, 30, 30]));
+    const canvas = screen.getByTestId('board-grid');
+    await advance(300);
+    expect(shownFrame(target(), 5)).toBe(1);
+    scroll(canvas, false);
+    expect(h.clock.pendingTimers()).toBe(0);
+    await advance(3000);
+    expect([shownFrame(target(), 5), h.clock.pendingTimers()]).toEqual([1, 0]);
+    scroll(canvas, true);
+    await advance(299);
+    expect(shownFrame(target(), 5)).toBe(1);
+    await advance(1);
+    expect(shownFrame(target(), 5)).toBe(2);
+  });
+
+  it('keeps stepping and streaming while selected out of view, painting only once back', async () => {
+    const sent: FramesData[] = [];
+    h.main.sendRealtimeToDevices = async (fd: FramesData) => {
+      sent.push(fd);
+    };
+    render(<StreamingBoard boardIndex={0} framesData={animation([30, 30, 30, 30, 30])} boardHeight={HEIGHT} />);
+    const canvas = screen.getByTestId('board-grid');
+    const target = (): RecordingPaintTarget => h.ledCanvas.targetOf(canvas);
+    fireEvent.click(screen.getByText('select'));
+    scroll(canvas, false);
+    await advance(600);
+    expect(sent.map((fd) => fd.getLEDFrame(0).indexOf(3))).toEqual([1, 2]);
+    expect(shownFrame(target(), 5)).toBe(0);
+    scroll(canvas, true);
+    await advance(0);
+    expect(shownFrame(target(), 5)).toBe(2);
   });
 });

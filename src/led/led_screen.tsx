@@ -47,7 +47,9 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   readonly main: MainProvider;
 
   private isMounted = false;
-  private readonly frameListeners = new Set<() => void>();
+  private onScreen = true;
+  private readonly frameListeners = new Set<(byPlayback?: boolean) => void>();
+  private inStep = false;
   private readonly viewListeners = new Set<() => void>();
   private viewVersion = 0;
   private builtKey: unknown = undefined;
@@ -125,6 +127,8 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
     this.cancelTimer();
     const data = this.framesData;
     if (!data || !this.isMounted) return;
+    // Out of view the board rests where it is, unless its steps do more than show a frame.
+    if (!this.onScreen && !this.stepsOffScreen()) return;
     if (this.frameIndex >= data.frames.length) this.frameIndex = 0;
     let period: number;
     try {
@@ -160,8 +164,37 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
       this.frameIndex += 1;
       if (this.frameIndex >= count) this.frameIndex = 0;
     }
-    this.rebuild();
+    this.inStep = true;
+    try {
+      this.rebuild();
+    } finally {
+      this.inStep = false;
+    }
     runDetached('playAnimation', this.playAnimation());
+  }
+
+  /**
+   * Whether the board goes on stepping while scrolled out of view. A board whose steps only
+   * change what it shows rests; one whose steps reach the devices (a streaming board) does not.
+   */
+  protected stepsOffScreen(): boolean {
+    return false;
+  }
+
+  /** The board's grid scrolled out of view or back: it rests meanwhile, then plays on. */
+  setOnScreen(onScreen: boolean): void {
+    if (this.onScreen === onScreen) return;
+    this.onScreen = onScreen;
+    if (!onScreen) {
+      if (!this.stepsOffScreen()) this.cancelTimer();
+    } else if (this.isMounted && !this.playTimer) {
+      this.buildKelvoraData();
+    }
+  }
+
+  /** True while the board's grid is in view (or nothing tells otherwise). */
+  get isOnScreen(): boolean {
+    return this.onScreen;
   }
 
   protected cancelTimer(): void {
@@ -182,7 +215,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
     return this.framesData?.getLEDFrame(this.shownFrameIndex()) ?? [];
   }
 
-  addFrameListener(listener: () => void): () => void {
+  addFrameListener(listener: (byPlayback?: boolean) => void): () => void {
     this.frameListeners.add(listener);
     return () => this.frameListeners.delete(listener);
   }
@@ -222,8 +255,10 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
 
   readonly getViewVersion = (): number => this.viewVersion;
 
+  /** Tells the grids the frame shown changed; a step's change is painted at the next display frame. */
   protected notifyFrame(): void {
-    for (const l of [...this.frameListeners]) l();
+    const byPlayback = this.inStep;
+    for (const l of [...this.frameListeners]) l(byPlayback);
   }
 
   // ---- sizes ----
@@ -274,6 +309,11 @@ export class SelectableLedState<P extends LedScreenProps = LedScreenProps> exten
   }
 
   override buildKey(): unknown {
+    return this.isSelected();
+  }
+
+  /** A selected board streams its steps, so it keeps stepping out of view. */
+  protected override stepsOffScreen(): boolean {
     return this.isSelected();
   }
 

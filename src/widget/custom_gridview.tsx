@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesProtocolData } from '../data/v1/protocol_data';
 import { hasPlatform, platform } from '../platform/registry';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { SystemClock } from '../platform/clock/system_clock';
 import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
 import { colorBackground, colorLightBackground } from '../style/color';
@@ -28,8 +30,13 @@ export interface LedGridGeometry {
 /** What a grid paints from: the LED values shown now, and word when they change. */
 export interface LedFrameSource {
   currentLeds(): readonly number[];
-  /** `listener` runs after every change of the values shown; the result unsubscribes. */
-  addFrameListener(listener: () => void): () => void;
+  /**
+   * `listener` runs after every change of the values shown; the result unsubscribes. A change
+   * made by playback (`byPlayback`) is painted at the next display frame, any other at once.
+   */
+  addFrameListener(listener: (byPlayback?: boolean) => void): () => void;
+  /** Told when the grid scrolls out of view and back, so a source may rest meanwhile. */
+  setOnScreen?(onScreen: boolean): void;
 }
 
 const NOTHING = -1;
@@ -270,9 +277,31 @@ export interface LedGridCanvasProps {
   testId?: string;
 }
 
+const fallbackClock = new SystemClock();
+
+function frameClock(): Clock {
+  return hasPlatform('clock') ? platform('clock') : fallbackClock;
+}
+
 /**
- * A canvas that a painter keeps in step with a frame source. It paints when the source says its
- * values changed, outside React's rendering, so a playing board costs no re-render per step.
+ * Calls `onChange` with whether `element` is in view, when that changes (the first report
+ * included). Without IntersectionObserver (tests, old browsers) everything counts as in view.
+ */
+function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => {};
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1];
+    if (last) onChange(last.isIntersecting);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * A canvas that a painter keeps in step with a frame source. It paints outside React's
+ * rendering, so a playing board costs no re-render per step; playback is painted at most once
+ * per display frame however fast it steps. Out of view it does not paint at all, and tells
+ * the source so.
  */
 export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -281,9 +310,39 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     if (!canvas) return;
     painter.attach(ledCanvasFactory().open(canvas, painter.width, painter.height));
     painter.paint(source.currentLeds());
-    const stop = source.addFrameListener(() => painter.paint(source.currentLeds()));
+    let onScreen = true;
+    let frame: TimerHandle | null = null;
+    const paintFrame = (): void => {
+      frame = null;
+      painter.paint(source.currentLeds());
+    };
+    const askFrame = (): void => {
+      if (frame === null && onScreen) frame = frameClock().requestFrame(paintFrame);
+    };
+    const stop = source.addFrameListener((byPlayback) => {
+      if (byPlayback) {
+        askFrame();
+      } else if (onScreen) {
+        frame?.cancel();
+        paintFrame();
+      }
+    });
+    const unwatch = watchOnScreen(canvas, (next) => {
+      if (next === onScreen) return;
+      onScreen = next;
+      if (!next) {
+        frame?.cancel();
+        frame = null;
+      }
+      source.setOnScreen?.(next);
+      // Back in view: show what changed meanwhile.
+      askFrame();
+    });
     return () => {
       stop();
+      unwatch();
+      frame?.cancel();
+      if (!onScreen) source.setOnScreen?.(true);
       painter.attach(null);
     };
   }, [painter, source]);

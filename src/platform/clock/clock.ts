@@ -16,4 +16,6 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   /** Calls `fn` every `ms` milliseconds until cancelled. */
   setInterval(fn: () => void, ms: number): TimerHandle;
+  /** Calls `fn` once before the next display frame is drawn: the place for painting. */
+  requestFrame(fn: () => void): TimerHandle;
 }

@@ -41,6 +41,11 @@ export class FakeClock implements Clock {
     return this.add(fn, Math.max(1, ms), Math.max(1, ms));
   }
 
+  /** A display frame comes at once on fake time: a paint asked for by a step is seen when it fires. */
+  requestFrame(fn: () => void): TimerHandle {
+    return this.add(fn, 0);
+  }
+
   /** Number of timers still waiting to fire. */
   pendingTimers(): number {
     return this.entries.filter((e) => !e.cancelled).length;

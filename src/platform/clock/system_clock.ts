@@ -1,5 +1,8 @@
 import type { Clock, TimerHandle } from './clock';
 
+/** A display frame's length where the platform has no frame callback (Node). */
+const FRAME_MS = 16;
+
 /** The real clock of the running platform. */
 export class SystemClock implements Clock {
   now(): number {
@@ -20,5 +23,11 @@ export class SystemClock implements Clock {
   setInterval(fn: () => void, ms: number): TimerHandle {
     const id = globalThis.setInterval(fn, Math.max(1, ms));
     return { cancel: () => globalThis.clearInterval(id) };
+  }
+
+  requestFrame(fn: () => void): TimerHandle {
+    if (typeof globalThis.requestAnimationFrame !== 'function') return this.setTimeout(fn, FRAME_MS);
+    const id = globalThis.requestAnimationFrame(() => fn());
+    return { cancel: () => globalThis.cancelAnimationFrame(id) };
   }
 }
