@@ -4,5 +4,7 @@ import { contentRelayPlugin } from './tools/content-server/relay_plugin.mjs';
 
 export default defineConfig({
   plugins: [react(), contentRelayPlugin()],
-  build: { outDir: 'dist', sourcemap: true },
+  // The app's pictures stay files: inlined into the start-up script they would weigh on every
+  // start, pictures of screens not shown included.
+  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { App, STARTUP_NETWORK_STEP_MS } from './app';
+import { App, STARTUP_NETWORK_BOUND_MS } from './app';
 import { createHarness, type Harness } from './test/harness';
 import { INIT_STATE } from './provider/main_provider';
 import { AppLifecycleState } from './platform/lifecycle/app_lifecycle';
@@ -84,29 +84,53 @@ describe('start-up', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('reaches DONE when steps fail, and gives up on a network step after 10 s', async () => {
+  it('reaches DONE when steps fail, and waits 1 s at most for the network steps together', async () => {
     const h = await createHarness();
+    let releaseTags: () => void = () => {};
     const order = recordSteps(h, {
       getShareKelvoraList: () => Promise.reject(new Error('offline')),
-      getLikeTagList: () => new Promise<void>(() => {}),
+      getRecent20: () => new Promise<void>(() => {}),
+      getLikeTagList: () => new Promise<void>((r) => (releaseTags = r)),
       createBleClient: () => Promise.reject(new Error('no adapter')),
       loadFontData: () => Promise.reject(new Error('font missing')),
     });
     start(h);
     await settle(h);
-    expect(order).toEqual(['getShareKelvoraList', 'getRecent20', 'getLikeTagList']);
-    await settle(h, STARTUP_NETWORK_STEP_MS - 1);
-    expect(order).toHaveLength(3);
+    // The network steps start together, in their order.
+    expect(order).toEqual(ALL_STEPS.slice(0, 4));
+    await settle(h, STARTUP_NETWORK_BOUND_MS - 1);
+    expect(order).toHaveLength(4);
     await settle(h, 1);
     expect(order).toEqual(ALL_STEPS);
     expect(h.main.isInited).toBe(INIT_STATE.DONE);
     expect(h.log.has('startup getShareKelvoraList: Error: offline')).toBe(true);
-    expect(h.log.has(`startup getLikeTagList: TimeoutError: getLikeTagList took longer than ${STARTUP_NETWORK_STEP_MS} ms`)).toBe(
-      true,
-    );
+    for (const name of ['getRecent20', 'getLikeTagList']) {
+      expect(
+        h.log.has(`startup ${name}: TimeoutError: ${name} took longer than ${STARTUP_NETWORK_BOUND_MS} ms; it goes on in the background`),
+      ).toBe(true);
+    }
     expect(h.log.has('startup _checkPermissions: Error: no adapter')).toBe(true);
     expect(h.log.has('startup loadFontData: Error: font missing')).toBe(true);
     expect(screen.queryByTestId('splash')).toBeNull();
+    // A step that ends later tells the network state's listeners, so its result shows.
+    let told = 0;
+    h.network.addListener(() => told++);
+    releaseTags();
+    await settle(h);
+    expect(told).toBe(1);
+  });
+
+  it('does not wait for the bound when the network steps end early', async () => {
+    const h = await createHarness();
+    const order = recordSteps(h, { getRecent20: () => h.clock.sleep(300) });
+    start(h);
+    await settle(h);
+    await settle(h, 299);
+    expect(order).toHaveLength(4);
+    await settle(h, 1);
+    await settle(h);
+    expect(order).toEqual(ALL_STEPS);
+    expect(h.main.isInited).toBe(INIT_STATE.DONE);
   });
 
   it('goes on after a failed permission request and still creates the BLE client', async () => {

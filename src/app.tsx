@@ -15,50 +15,63 @@ import { NavigatorView } from './widget/navigator_view';
 import { LocalizationWrapper, useLocalization } from './widget/localization_wrapper';
 import { Splash } from './widget/splash_view';
 import { Routes } from './routes';
+import { startFontRead } from './provider/main/font';
 
 export { Splash } from './widget/splash_view';
 
 /** The push-messaging topic every installation follows. */
 export const PUSH_TOPIC = 'version2';
-/** The longest a start-up step that talks to the network may take before start-up goes on. */
-export const STARTUP_NETWORK_STEP_MS = 10_000;
+/**
+ * The longest the start-up waits for its network steps, all of them together: they run side by
+ * side and go on in the background after that, their results applied when they arrive.
+ */
+export const STARTUP_NETWORK_BOUND_MS = 1000;
 
 /** The app theme: the blue primary swatch and the light-blue background colour. */
 export const THEME_PRIMARY = 0xff2196f3;
 export const THEME_BACKGROUND = 0xff03a9f4;
 
+/** One step of the start-up: waited for; a failure is logged and start-up goes on. */
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await Promise.resolve().then(run);
+  } catch (e) {
+    logFailure(`startup ${name}`, e);
+  }
+}
+
 class StepTimeout extends Error {
   constructor(step: string, ms: number) {
-    super(`${step} took longer than ${ms} ms`);
+    super(`${step} took longer than ${ms} ms; it goes on in the background`);
     this.name = 'TimeoutError';
   }
 }
 
-/** `work`, or a time-out failure after `ms`; a late failure of `work` is still logged. */
-function bounded(step: string, work: Promise<unknown>, ms: number): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const timer = platform('clock').setTimeout(() => reject(new StepTimeout(step, ms)), ms);
-    work.then(
-      (v) => {
-        timer.cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        timer.cancel();
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
+/**
+ * Starts the network steps together and waits until they all ended or the bound passed. A step
+ * still running then is logged and left to finish; when it does, the network state tells its
+ * listeners, so the screens show what it brought.
+ */
+async function networkSteps(network: NetworkProvider, steps: readonly [string, () => Promise<unknown>][]): Promise<void> {
+  let bounded = false;
+  const running = new Set<string>();
+  const all = steps.map(async ([name, run]) => {
+    running.add(name);
+    await step(name, run);
+    running.delete(name);
+    if (bounded) network.notifyListeners();
   });
-}
-
-/** One step of the start-up: waited for; a failure is logged and start-up goes on. */
-async function step(name: string, run: () => Promise<unknown>, networkBound = false): Promise<void> {
-  try {
-    const work = Promise.resolve().then(run);
-    await (networkBound ? bounded(name, work, STARTUP_NETWORK_STEP_MS) : work);
-  } catch (e) {
-    logFailure(`startup ${name}`, e);
-  }
+  await new Promise<void>((resolve) => {
+    const timer = platform('clock').setTimeout(() => {
+      bounded = true;
+      for (const name of running) logFailure(`startup ${name}`, new StepTimeout(name, STARTUP_NETWORK_BOUND_MS));
+      resolve();
+    }, STARTUP_NETWORK_BOUND_MS);
+    void Promise.all(all).then(() => {
+      timer.cancel();
+      resolve();
+    });
+  });
 }
 
 /**
@@ -76,16 +89,20 @@ export async function _checkPermissions(main: MainProvider): Promise<void> {
 }
 
 /**
- * The start-up sequence, each step after the one before. It always reaches DONE: a failing
- * step is logged, and a step that talks to the network gives up after 10 s. DONE is followed
- * by a notification, so the splash route shows the device choice at once.
+ * The start-up sequence. It always reaches DONE: a failing step is logged, and the network
+ * steps (side by side) are waited for 1 s at most; the other steps run each after the one
+ * before. The font asset is read from the start, alongside. DONE is followed by a
+ * notification, so the splash route shows the device choice at once.
  */
 export async function init(main: MainProvider, network: NetworkProvider, statics: StaticProvider): Promise<void> {
   main.isInited = INIT_STATE.WAITING;
-  await step('getShareKelvoraList', () => network.getShareKelvoraList(), true);
-  await step('getRecent20', () => network.getRecent20(), true);
-  await step('getLikeTagList', () => network.getLikeTagList(), true);
-  await step('checkIfIsLogged', () => network.checkIfIsLogged(), true);
+  startFontRead(main);
+  await networkSteps(network, [
+    ['getShareKelvoraList', () => network.getShareKelvoraList()],
+    ['getRecent20', () => network.getRecent20()],
+    ['getLikeTagList', () => network.getLikeTagList()],
+    ['checkIfIsLogged', () => network.checkIfIsLogged()],
+  ]);
   await step('_checkPermissions', () => _checkPermissions(main));
   await step('checkOldVersionDatabase', () => main.checkOldVersionDatabase());
   await step('loadFontData', () => main.loadFontData());

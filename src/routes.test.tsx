@@ -9,6 +9,7 @@ import { FramesData } from './data/v1/frames_data';
 import { BleDeviceItem } from './data/ble_device_item';
 import { DEFAULT_ROUTE_NAME } from './widget/app_navigator';
 import { useWillPop } from './widget/navigator_view';
+import type { LazyPage } from './widget/lazy_page';
 import { StaticProvider } from './provider/static_provider';
 import { MainContainer } from './widget/main_container';
 import { SplashPage } from './page/splash/splash';
@@ -27,6 +28,12 @@ import { DialogFailedDeviceConnectPage } from './page/other/dialog_device_connec
 import { PrivateDevicePage } from './page/other/private_device_page';
 
 afterEach(cleanup);
+
+/** The page component an element shows: a page loaded on first use is looked through. */
+async function pageComponent(type: unknown): Promise<unknown> {
+  const lazy = type as Partial<LazyPage<object>>;
+  return typeof lazy.load === 'function' ? lazy.load() : type;
+}
 
 function pageOf(name: string, args?: unknown): ReactElement<Record<string, unknown>> {
   const page = Routes.generateRoute({ name, arguments: args }).buildPage();
@@ -59,7 +66,7 @@ describe('route table', () => {
     const route = Routes.generateRoute({ name, arguments: { type: 0 } });
     expect(route.transitionMs).toBe(ROUTE_TRANSITION_MS);
     expect(route.settings.name).toBe(name);
-    expect(pageOf(name, { type: 0 }).type).toBe(page);
+    expect(await pageComponent(pageOf(name, { type: 0 }).type)).toBe(page);
   });
 
   it('knows exactly the fifteen route names', () => {

@@ -2,23 +2,38 @@ import type { ReactNode } from 'react';
 import { FramesData } from './data/v1/frames_data';
 import { debugLog } from './platform/log/debug_log';
 import type { PageRoute, RouteSettings } from './widget/app_navigator';
+import { lazyPage } from './widget/lazy_page';
 import { SplashPage } from './page/splash/splash';
 import { HomePage } from './page/home/home';
-import { ExplorerPage } from './page/explorer/explorer';
-import { PreviewPage } from './page/builder/preview';
-import { SearchPage } from './page/search/search';
-import { BuilderPage, builderTypeDrawEdit } from './page/builder/builder';
-import { BatteryPage } from './page/other/battery';
-import { SNSListPage } from './page/other/snslist';
-import { LanguagePage } from './page/other/language';
+import { builderTypeDrawEdit } from './page/builder/builder_type';
 import { DialogLoginPage } from './page/other/dialog_login';
 import { DialogLoginFailedPage } from './page/other/dialog_login_failed';
 import { DialogDeleteObjectPage } from './page/other/dialog_delete_objet';
 import { DialogFailedDeviceConnectPage } from './page/other/dialog_device_connect_failed';
-import { PrivateDevicePage } from './page/other/private_device_page';
 
 /** The editors the route "builder" opens, by its "type" argument. */
-export { builderTypeText, builderTypeSound, builderTypeDraw, builderTypeDrawEdit } from './page/builder/builder';
+export { builderTypeText, builderTypeSound, builderTypeDraw, builderTypeDrawEdit } from './page/builder/builder_type';
+
+// The device choice, home and the small dialogs come with the app; every later screen is
+// loaded when it is first opened, so start-up does not wait for the editors and the explore
+// pages.
+const ExplorerPage = lazyPage('ExplorerPage', () => import('./page/explorer/explorer').then((m) => m.ExplorerPage));
+const PreviewPage = lazyPage('PreviewPage', () => import('./page/builder/preview').then((m) => m.PreviewPage));
+const SearchPage = lazyPage('SearchPage', () => import('./page/search/search').then((m) => m.SearchPage));
+const BuilderPage = lazyPage('BuilderPage', () => import('./page/builder/builder').then((m) => m.BuilderPage));
+const BatteryPage = lazyPage('BatteryPage', () => import('./page/other/battery').then((m) => m.BatteryPage));
+const SNSListPage = lazyPage('SNSListPage', () => import('./page/other/snslist').then((m) => m.SNSListPage));
+const LanguagePage = lazyPage('LanguagePage', () => import('./page/other/language').then((m) => m.LanguagePage));
+const PrivateDevicePage = lazyPage('PrivateDevicePage', () =>
+  import('./page/other/private_device_page').then((m) => m.PrivateDevicePage),
+);
+
+const lazyPages = [ExplorerPage, PreviewPage, SearchPage, BuilderPage, BatteryPage, SNSListPage, LanguagePage, PrivateDevicePage];
+
+/** Loads the code of every later screen now (tests, so a page shows as soon as it is opened). */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(lazyPages.map((p) => p.load()));
+}
 
 /** Every route opens with this transition length. */
 export const ROUTE_TRANSITION_MS = 100;

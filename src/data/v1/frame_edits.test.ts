@@ -200,6 +200,7 @@ describe('an animation edited before its history or LED values were first read',
     ['move down then snapshot', (fd) => (fd.moveFrame(0, 'b'), fd.addHistory(0))],
     ['move left then snapshot', (fd) => (fd.moveFrame(0, 'l'), fd.addHistory(0))],
     ['draw then snapshot', (fd) => (fd.updateFrame(0, 5, 2), fd.addHistory(0))],
+    ['speed changed in place then snapshot', (fd) => ((fd.frames[0][0] = 9), fd.addHistory(0))],
   ];
   it.each(edits)('%s: undo returns the frame as made', (_name, edit) => {
     const fd = two();

@@ -53,12 +53,13 @@ export class FramesData {
   frames: Frame[] = [];
 
   // A text animation has over a thousand frames that are mostly only played: their LED values
-  // are unpacked a frame at a time when first shown, and the undo history is made when the
-  // first edit needs it. Every edit below brings the history up first, so the snapshot it
-  // starts from is the frame as it was before the edit.
+  // are unpacked a frame at a time when first shown, and the undo history is made when it is
+  // first read. Its first snapshots come from a copy of the list the frames were cut from, so
+  // they are the frames as made even when a frame was changed in place before that.
   private ledCache: (number[] | undefined)[] = [];
   private boxes: Frame[][] | null = null;
   private cursors: number[] | null = null;
+  private madeFrom: number[] | null = null;
 
   constructor(deviceType: number, frameList: readonly number[]) {
     checkDeviceType(deviceType);
@@ -101,8 +102,11 @@ export class FramesData {
 
   private history(): { boxes: Frame[][]; cursors: number[] } {
     if (this.boxes === null || this.cursors === null) {
-      this.boxes = this.frames.map((f) => [[...f]]);
+      const made = this.madeFrom ?? [];
+      const s = this.frameSize;
+      this.boxes = this.frames.map((_, i) => [made.slice(i * s, (i + 1) * s)]);
       this.cursors = this.frames.map(() => 0);
+      this.madeFrom = null;
     }
     return { boxes: this.boxes, cursors: this.cursors };
   }
@@ -171,9 +175,10 @@ export class FramesData {
     if (frameList.length % s !== 0) {
       throw new RangeError(`a frame list of ${frameList.length} entries does not cut into frames of ${s}`);
     }
-    // The history of the new frames is made from them when first needed.
+    // The history of the new frames is made when first needed, from this copy.
     this.boxes = null;
     this.cursors = null;
+    this.madeFrom = frameList.slice();
     const count = frameList.length / s;
     this.frames = new Array<Frame>(count);
     for (let i = 0; i < count; i++) this.frames[i] = frameList.slice(i * s, (i + 1) * s);

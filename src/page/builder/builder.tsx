@@ -13,11 +13,9 @@ import { DrawTextSubPage } from './subpage/draw_text_sub';
 
 export { portraitModeBase, portraitModeOnly } from './orientation';
 
-/** The editors the route "builder" opens, by its "type" argument. */
-export const builderTypeText = 0;
-export const builderTypeSound = 1;
-export const builderTypeDraw = 2;
-export const builderTypeDrawEdit = 3;
+// Kept in a file of their own so the route table reads them without loading the editors.
+import { builderTypeDraw, builderTypeDrawEdit, builderTypeSound, builderTypeText } from './builder_type';
+export { builderTypeText, builderTypeSound, builderTypeDraw, builderTypeDrawEdit } from './builder_type';
 
 export interface BuilderPageProps {
   /** The route argument "type", as it came; absent or unknown opens a new drawing. */

@@ -18,4 +18,10 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerHandle;
   /** Calls `fn` once before the next display frame is drawn: the place for painting. */
   requestFrame(fn: () => void): TimerHandle;
+  /**
+   * Gives the event loop a turn (input, painting) and then resolves; long work cut into slices
+   * awaits it between them. With `idle`, it waits for a moment when nothing else is to be done
+   * (at most a second).
+   */
+  yieldToEvents(idle?: boolean): Promise<void>;
 }

@@ -46,6 +46,11 @@ export class FakeClock implements Clock {
     return this.add(fn, 0);
   }
 
+  /** Fake time has no other work to give way to: work cut into slices runs straight on. */
+  yieldToEvents(_idle?: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Number of timers still waiting to fire. */
   pendingTimers(): number {
     return this.entries.filter((e) => !e.cancelled).length;

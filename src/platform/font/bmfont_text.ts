@@ -108,89 +108,129 @@ const NON_NEGATIVE = new Set(['id', 'x', 'y', 'width', 'height', 'page', 'lineHe
  * characters and a character on an undeclared page are errors, not guesses.
  */
 export function parseBmFontText(text: string): BmFontDescriptor {
-  if (text.startsWith('BMF')) throw new Error('binary font descriptors are not supported');
-  if (text.trimStart().startsWith('<')) throw new Error('XML font descriptors are not supported');
-  const out: BmFontDescriptor = { face: '', lineHeight: 0, base: 0, scaleW: 0, scaleH: 0, pages: new Map(), chars: [] };
-  const seen = new Set<number>();
-  let sawCommon = false;
-  let line = 0;
-  for (let pos = 0; pos < text.length; ) {
-    let end = text.indexOf('\n', pos);
-    if (end < 0) end = text.length;
-    line++;
-    let i = pos;
-    while (i < end && text.charCodeAt(i) <= 32) i++;
-    const tagStart = i;
-    while (i < end && text.charCodeAt(i) > 32) i++;
-    const tag = text.slice(tagStart, i);
-    const lineEnd = end;
-    pos = end + 1;
-    switch (tag) {
-      case 'char': {
-        CANONICAL_CHAR.lastIndex = tagStart;
-        const m = CANONICAL_CHAR.exec(text);
-        if (m !== null && CANONICAL_CHAR.lastIndex === lineEnd) {
+  const parser = new BmFontTextParser(text);
+  while (!parser.read(Infinity));
+  return parser.result();
+}
+
+/**
+ * `parseBmFontText` in slices of `linesPerSlice` lines, awaiting `pause` between them, so a
+ * descriptor of ten thousand characters read at start-up never holds the main thread long.
+ */
+export async function parseBmFontTextInSlices(
+  text: string,
+  pause: () => Promise<void>,
+  linesPerSlice = 1500,
+): Promise<BmFontDescriptor> {
+  const parser = new BmFontTextParser(text);
+  while (!parser.read(linesPerSlice)) await pause();
+  return parser.result();
+}
+
+/** The descriptor parser, resumable line by line. */
+class BmFontTextParser {
+  private readonly out: BmFontDescriptor = { face: '', lineHeight: 0, base: 0, scaleW: 0, scaleH: 0, pages: new Map(), chars: [] };
+  private readonly seen = new Set<number>();
+  private sawCommon = false;
+  private line = 0;
+  private pos = 0;
+
+  constructor(private readonly text: string) {
+    if (text.startsWith('BMF')) throw new Error('binary font descriptors are not supported');
+    if (text.trimStart().startsWith('<')) throw new Error('XML font descriptors are not supported');
+  }
+
+  /** Reads up to `lines` more lines; true once the whole text is read. */
+  read(lines: number): boolean {
+    const { text, out, seen } = this;
+    let line = this.line;
+    let pos = this.pos;
+    const stop = line + lines;
+    for (; pos < text.length && line < stop; ) {
+      let end = text.indexOf('\n', pos);
+      if (end < 0) end = text.length;
+      line++;
+      let i = pos;
+      while (i < end && text.charCodeAt(i) <= 32) i++;
+      const tagStart = i;
+      while (i < end && text.charCodeAt(i) > 32) i++;
+      const tag = text.slice(tagStart, i);
+      const lineEnd = end;
+      pos = end + 1;
+      switch (tag) {
+        case 'char': {
+          CANONICAL_CHAR.lastIndex = tagStart;
+          const m = CANONICAL_CHAR.exec(text);
+          if (m !== null && CANONICAL_CHAR.lastIndex === lineEnd) {
+            const c: BmFontCharRecord = {
+              id: +m[1],
+              x: +m[2],
+              y: +m[3],
+              width: +m[4],
+              height: +m[5],
+              xoffset: +m[6],
+              yoffset: +m[7],
+              xadvance: +m[8],
+              page: +m[9],
+            };
+            if (seen.has(c.id)) throw new Error(`font descriptor line ${line}: character ${c.id} is listed twice`);
+            seen.add(c.id);
+            out.chars.push(c);
+            break;
+          }
+          const n = new LineFields(line, CHAR_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(CHAR_REQUIRED).numbers;
           const c: BmFontCharRecord = {
-            id: +m[1],
-            x: +m[2],
-            y: +m[3],
-            width: +m[4],
-            height: +m[5],
-            xoffset: +m[6],
-            yoffset: +m[7],
-            xadvance: +m[8],
-            page: +m[9],
+            id: n.id,
+            x: n.x,
+            y: n.y,
+            width: n.width,
+            height: n.height,
+            xoffset: n.xoffset ?? 0,
+            yoffset: n.yoffset ?? 0,
+            xadvance: n.xadvance ?? 0,
+            page: n.page ?? 0,
           };
           if (seen.has(c.id)) throw new Error(`font descriptor line ${line}: character ${c.id} is listed twice`);
           seen.add(c.id);
           out.chars.push(c);
           break;
         }
-        const n = new LineFields(line, CHAR_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(CHAR_REQUIRED).numbers;
-        const c: BmFontCharRecord = {
-          id: n.id,
-          x: n.x,
-          y: n.y,
-          width: n.width,
-          height: n.height,
-          xoffset: n.xoffset ?? 0,
-          yoffset: n.yoffset ?? 0,
-          xadvance: n.xadvance ?? 0,
-          page: n.page ?? 0,
-        };
-        if (seen.has(c.id)) throw new Error(`font descriptor line ${line}: character ${c.id} is listed twice`);
-        seen.add(c.id);
-        out.chars.push(c);
-        break;
+        case 'info':
+          out.face = new LineFields(line, NONE, NONE).read(text, i, lineEnd).texts.face ?? '';
+          break;
+        case 'common': {
+          this.sawCommon = true;
+          const n = new LineFields(line, COMMON_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(COMMON_REQUIRED).numbers;
+          out.lineHeight = n.lineHeight;
+          out.base = n.base;
+          out.scaleW = n.scaleW;
+          out.scaleH = n.scaleH;
+          break;
+        }
+        case 'page': {
+          const f = new LineFields(line, PAGE_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(['id']);
+          const id = f.numbers.id;
+          const file = f.texts.file ?? '';
+          if (file === '') throw new Error(`font descriptor line ${line}: page ${id} has no file`);
+          if (out.pages.has(id)) throw new Error(`font descriptor line ${line}: page ${id} is declared twice`);
+          out.pages.set(id, file);
+          break;
+        }
+        default:
+          break;
       }
-      case 'info':
-        out.face = new LineFields(line, NONE, NONE).read(text, i, lineEnd).texts.face ?? '';
-        break;
-      case 'common': {
-        sawCommon = true;
-        const n = new LineFields(line, COMMON_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(COMMON_REQUIRED).numbers;
-        out.lineHeight = n.lineHeight;
-        out.base = n.base;
-        out.scaleW = n.scaleW;
-        out.scaleH = n.scaleH;
-        break;
-      }
-      case 'page': {
-        const f = new LineFields(line, PAGE_NUMBERS, NON_NEGATIVE).read(text, i, lineEnd).require(['id']);
-        const id = f.numbers.id;
-        const file = f.texts.file ?? '';
-        if (file === '') throw new Error(`font descriptor line ${line}: page ${id} has no file`);
-        if (out.pages.has(id)) throw new Error(`font descriptor line ${line}: page ${id} is declared twice`);
-        out.pages.set(id, file);
-        break;
-      }
-      default:
-        break;
     }
+    this.line = line;
+    this.pos = pos;
+    return pos >= text.length;
   }
-  if (!sawCommon) throw new Error('font descriptor has no "common" line');
-  for (const c of out.chars) {
-    if (!out.pages.has(c.page)) throw new Error(`font character ${c.id} is on page ${c.page}, which is not declared`);
+
+  result(): BmFontDescriptor {
+    const out = this.out;
+    if (!this.sawCommon) throw new Error('font descriptor has no "common" line');
+    for (const c of out.chars) {
+      if (!out.pages.has(c.page)) throw new Error(`font character ${c.id} is on page ${c.page}, which is not declared`);
+    }
+    return out;
   }
-  return out;
 }

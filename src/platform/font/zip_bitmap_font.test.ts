@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { unzipSync, zipSync } from 'fflate';
 import { encode } from 'fast-png';
-import { decodeBitmapFontZip } from './zip_bitmap_font';
+import { decodeBitmapFontZip, decodeFontPages, openBitmapFontZip } from './zip_bitmap_font';
 import { parseBmFontText } from './bmfont_text';
 import { fixtureFontZip } from './fixture_font';
 import { MemoryLogSink, setDebugLogSink } from '../log/debug_log';
@@ -79,8 +79,27 @@ describe('bitmap font from a zip', () => {
     ['a page missing from the zip', zipOf({ 'f.fnt': text(`${COMMON}\npage id=0 file="gone.png"\n`) }), /missing from the archive/],
     ['a page that is no PNG', zipOf({ 'f.fnt': text(`${COMMON}\npage id=0 file="p.png"\n`), 'p.png': text('GIF89a') }), /not a PNG/],
     ['a character reaching past its page', oneCharFont('char id=65 x=2 y=0 width=3 height=1'), /lies outside page 0/],
-  ])('refuses %s', (_what, bytes, error) => {
+  ])('refuses %s, opened at once or in slices', async (_what, bytes, error) => {
     expect(() => decodeBitmapFontZip(bytes)).toThrow(error);
+    await expect(openBitmapFontZip(bytes, async () => {})).rejects.toThrow(error);
+  });
+
+  it('opens the same font in slices, giving way between them, and decodes its pages ahead', async () => {
+    // a descriptor of 4000 lines: the font is read in three slices and more
+    const lines = [COMMON, 'page id=0 file="p.png"'];
+    for (let id = 0x4e00; lines.length < 4000; id++) lines.push(`char id=${id} x=0 y=0 width=4 height=1`);
+    const zip = zipOf({ 'f.fnt': text(lines.join('\n')), 'p.png': page() });
+    let pauses = 0;
+    const font = await openBitmapFontZip(zip, async () => void pauses++);
+    const eager = decodeBitmapFontZip(zip);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(font.codes).toEqual(eager.codes);
+    const before = pauses;
+    await decodeFontPages(font, async () => void pauses++);
+    expect(pauses - before).toBe(1);
+    await decodeFontPages(font, async () => void pauses++);
+    expect(pauses - before).toBe(1);
+    expect(font.getChar(0x4e00)?.pixel(0, 0)).toBe(eager.getChar(0x4e00)?.pixel(0, 0));
   });
 
   it('treats the characters of a page whose image data is broken as missing, logging it once', () => {

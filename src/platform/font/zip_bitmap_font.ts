@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import type { BitmapFont, BitmapFontChar } from './bitmap_font';
-import { parseBmFontText, type BmFontCharRecord } from './bmfont_text';
+import { parseBmFontText, parseBmFontTextInSlices, type BmFontCharRecord, type BmFontDescriptor } from './bmfont_text';
 import { debugLog } from '../log/debug_log';
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -32,6 +32,11 @@ class Page {
     const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
     this.width = view.getUint32(16);
     this.height = view.getUint32(20);
+  }
+
+  /** True once the pixels were decoded (or found unreadable). */
+  get decoded(): boolean {
+    return this.argb !== null || this.failed;
   }
 
   /** The page's ARGB pixels, or null when its image data cannot be decoded (logged once). */
@@ -90,6 +95,11 @@ class ZipBitmapFont implements BitmapFont {
     this.codes = [...records.keys()].sort((a, b) => a - b);
   }
 
+  /** Every page of the font, each once. */
+  pages(): Page[] {
+    return [...new Set([...this.records.values()].map((e) => e.page))];
+  }
+
   getChar(code: number): BitmapFontChar | null {
     const made = this.made.get(code);
     if (made !== undefined) return made;
@@ -138,6 +148,42 @@ function toArgb(png: DecodedPng): Uint32Array {
  * whole font unreadable rather than reading pixels of its neighbours.
  */
 export function decodeBitmapFontZip(bytes: Uint8Array): BitmapFont {
+  const archive = openArchive(bytes);
+  return buildFont(archive, parseBmFontText(archive.descriptorText));
+}
+
+/**
+ * `decodeBitmapFontZip` with the descriptor read in slices, awaiting `pause` between them, and
+ * the same checks: the start-up opens the font this way so it never holds the main thread long.
+ */
+export async function openBitmapFontZip(bytes: Uint8Array, pause: () => Promise<void>): Promise<BitmapFont> {
+  const archive = openArchive(bytes);
+  await pause();
+  const descriptor = await parseBmFontTextInSlices(archive.descriptorText, pause);
+  await pause();
+  return buildFont(archive, descriptor);
+}
+
+/**
+ * Decodes every page of `font` that is not decoded yet, one page per slice with `pause` before
+ * each, so the first text drawn later finds its pages ready. Other fonts are left alone.
+ */
+export async function decodeFontPages(font: BitmapFont, pause: () => Promise<void>): Promise<void> {
+  if (!(font instanceof ZipBitmapFont)) return;
+  for (const page of font.pages()) {
+    if (page.decoded) continue;
+    await pause();
+    page.pixels();
+  }
+}
+
+interface Archive {
+  files: Record<string, Uint8Array>;
+  descriptorName: string;
+  descriptorText: string;
+}
+
+function openArchive(bytes: Uint8Array): Archive {
   let files: Record<string, Uint8Array>;
   try {
     files = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') });
@@ -149,9 +195,11 @@ export function decodeBitmapFontZip(bytes: Uint8Array): BitmapFont {
     throw new Error(`font archive must hold one .fnt descriptor, found ${descriptors.length}`);
   }
   const descriptorName = descriptors[0];
-  const folder = descriptorName.slice(0, descriptorName.lastIndexOf('/') + 1);
-  const descriptor = parseBmFontText(new TextDecoder('utf-8').decode(files[descriptorName]));
+  return { files, descriptorName, descriptorText: new TextDecoder('utf-8').decode(files[descriptorName]) };
+}
 
+function buildFont({ files, descriptorName }: Archive, descriptor: BmFontDescriptor): BitmapFont {
+  const folder = descriptorName.slice(0, descriptorName.lastIndexOf('/') + 1);
   const pages = new Map<number, Page>();
   for (const [id, file] of descriptor.pages) {
     const name = folder + file.replace(/\\/g, '/');

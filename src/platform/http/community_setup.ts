@@ -1,5 +1,6 @@
 import { installPlatform, platform } from '../registry';
 import { MemoryCloudDocs } from '../cloud_docs/memory_cloud_docs';
+import { LazyCloudDocs } from '../cloud_docs/lazy_cloud_docs';
 import { demoSharedPosts } from '../cloud_docs/demo_shared_posts';
 import { MemorySocialLogin } from '../social_login/memory_social_login';
 import { DEMO_SOCIAL_ACCOUNT } from '../social_login/demo_account';
@@ -25,21 +26,23 @@ export function installDemoCommunity(): { cloudDocs: MemoryCloudDocs; socialLogi
 
 /**
  * The community facilities of the phone build: the native HTTP stack, Cloud Firestore and the
- * Facebook plugin. Loaded on demand, so the demo build does not carry them at start. The cloud
- * project comes from the VITE_FIREBASE_* settings (or the app the start-up created), the web
- * Facebook app id from VITE_FACEBOOK_APP_ID.
+ * Facebook plugin. Loaded on demand, so the demo build does not carry them at start; the
+ * database's code is loaded when it is first read, so the phone build renders and starts up
+ * without waiting for it. The cloud project comes from the VITE_FIREBASE_* settings (or the app
+ * the start-up created), the web Facebook app id from VITE_FACEBOOK_APP_ID.
  */
 export async function installPhoneCommunity(env: Record<string, unknown> = import.meta.env): Promise<void> {
-  const [{ CapacitorTransport }, { FirestoreCloudDocs, firebaseOptionsFromEnv }, { FacebookSocialLogin }] =
-    await Promise.all([
-      import('./capacitor_transport'),
-      import('../cloud_docs/firestore_cloud_docs'),
-      import('../social_login/facebook_social_login'),
-    ]);
+  const [{ CapacitorTransport }, { FacebookSocialLogin }] = await Promise.all([
+    import('./capacitor_transport'),
+    import('../social_login/facebook_social_login'),
+  ]);
   const appId = env['VITE_FACEBOOK_APP_ID'];
   installPlatform({
     http: new HttpClient(new CapacitorTransport(), () => platform('clock')),
-    cloudDocs: new FirestoreCloudDocs(firebaseOptionsFromEnv(env)),
+    cloudDocs: new LazyCloudDocs(async () => {
+      const { FirestoreCloudDocs, firebaseOptionsFromEnv } = await import('../cloud_docs/firestore_cloud_docs');
+      return new FirestoreCloudDocs(firebaseOptionsFromEnv(env));
+    }),
     socialLogin: new FacebookSocialLogin(typeof appId === 'string' && appId !== '' ? appId : null),
   });
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../../test/harness';
 import { installPlatform } from '../../platform/registry';
 import { MemoryAssets } from '../../platform/assets/memory_assets';
 import { fixtureFontZip } from '../../platform/font/fixture_font';
-import { FONT_ASSET } from './font';
+import { FONT_ASSET, startFontRead } from './font';
 
 describe('MainProvider.loadFontData', () => {
   it('loads the Hangul font and builds the text renderer on it, without notifying', async () => {
@@ -51,5 +51,28 @@ describe('MainProvider.loadFontData', () => {
     installPlatform({ assets: new MemoryAssets() });
     await h.main.loadFontData();
     expect(h.main.bf === bf && h.main.textpack === textpack).toBe(true);
+  });
+
+  it('takes over a read started early, once, and reads afresh after it', async () => {
+    const h = await createHarness();
+    const assets = new MemoryAssets({ [FONT_ASSET]: fixtureFontZip() });
+    const read = vi.spyOn(assets, 'read');
+    installPlatform({ assets });
+    startFontRead(h.main);
+    startFontRead(h.main);
+    await h.main.loadFontData();
+    expect(h.main.bf?.face).toBe('Fixture');
+    expect(read).toHaveBeenCalledTimes(1);
+    await h.main.loadFontData();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a failed early read where the font is loaded', async () => {
+    const h = await createHarness();
+    installPlatform({ assets: new MemoryAssets() });
+    startFontRead(h.main);
+    await h.main.loadFontData();
+    expect(h.log.lines.filter((l) => l.startsWith('loadFontData: Error'))).toHaveLength(1);
+    expect(h.main.textpack?.font).toBeNull();
   });
 });

@@ -1,22 +1,51 @@
 import type { MainProvider } from '../main_provider';
 import { TextPack } from '../../led/textpack';
 import { platform } from '../../platform/registry';
-import { decodeBitmapFontZip } from '../../platform/font/zip_bitmap_font';
-import { logFailure } from '../../platform/log/debug_log';
+import { logFailure, runDetached } from '../../platform/log/debug_log';
 
 export const FONT_ASSET = 'assets/fonts/hgl9.zip';
+
+// The font decoder comes in a chunk of its own: the app's first screen does not wait for it.
+const decoder = (): Promise<typeof import('../../platform/font/zip_bitmap_font')> =>
+  import('../../platform/font/zip_bitmap_font');
+
+/** Reads of the font asset started ahead of `loadFontData`, one per state object. */
+const earlyReads = new WeakMap<MainProvider, Promise<Uint8Array>>();
+
+/**
+ * Starts reading the font asset and loading its decoder now, so both overlap the start-up
+ * steps before `loadFontData`; that call takes the read over. A failure shows there.
+ */
+export function startFontRead(main: MainProvider): void {
+  if (earlyReads.has(main)) return;
+  const read = Promise.resolve().then(() => platform('assets').read(FONT_ASSET));
+  read.catch(() => {});
+  earlyReads.set(main, read);
+  decoder().catch(() => {});
+}
 
 /**
  * Loads the Hangul bitmap font into `bf` and builds the text renderer on it. A font that cannot
  * be read or decoded is logged and leaves `bf` as it was; the renderer is still built (on the
  * built-in glyphs alone) when there is none yet, so start-up and the text editor go on.
+ *
+ * The font is opened in slices that give way to the page between them, and its page images are
+ * decoded afterwards in idle moments, so neither holds the screen and the first Hangul text
+ * finds its pages ready.
  */
 export async function loadFontData(main: MainProvider): Promise<void> {
   try {
-    const bytes = await platform('assets').read(FONT_ASSET);
-    const font = decodeBitmapFontZip(bytes);
+    const early = earlyReads.get(main);
+    earlyReads.delete(main);
+    const [bytes, { openBitmapFontZip, decodeFontPages }] = await Promise.all([
+      early ?? platform('assets').read(FONT_ASSET),
+      decoder(),
+    ]);
+    const clock = platform('clock');
+    const font = await openBitmapFontZip(bytes, () => clock.yieldToEvents());
     main.bf = font;
     main.textpack = new TextPack(font);
+    runDetached('font pages', decodeFontPages(font, () => clock.yieldToEvents(true)));
   } catch (e) {
     logFailure('loadFontData', e);
     if (main.textpack === null) main.textpack = new TextPack(main.bf);

@@ -1,4 +1,4 @@
-import { DOMParser, onErrorStopParsing, type Document, type Element, type Node } from '@xmldom/xmldom';
+import type { Document, Element, Node } from '@xmldom/xmldom';
 import { BleDeviceItem } from '../../data/ble_device_item';
 import { FramesData, type Frame } from '../../data/v1/frames_data';
 import { NativeBridge } from '../../plugin/native_bridge';
@@ -66,11 +66,15 @@ function animationOf(frames: readonly Frame[]): FramesData {
 
 // ---- Android: the XML preferences file ----
 
-/** Parses the file, refusing document types and entity declarations outright. */
-export function parseOldPreferences(text: string): Document {
+/**
+ * Parses the file, refusing document types and entity declarations outright. The XML parser is
+ * loaded here, on the one run that finds such a file, not with the app.
+ */
+export async function parseOldPreferences(text: string): Promise<Document> {
   if (/<!DOCTYPE/i.test(text) || /<!ENTITY/i.test(text)) {
     throw new Error(`${OLD_PREFERENCES_FILE} declares a document type or entities; not read`);
   }
+  const { DOMParser, onErrorStopParsing } = await import('@xmldom/xmldom');
   const doc = new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
   if (doc.doctype) throw new Error(`${OLD_PREFERENCES_FILE} declares a document type; not read`);
   return doc;
@@ -191,7 +195,7 @@ async function androidImport(main: MainProvider, prefs: Preferences): Promise<vo
   }
   const text = await files.readText(path);
   if (text.length > MAX_OLD_PREFERENCES_BYTES) throw new Error(`${OLD_PREFERENCES_FILE} is larger than 10 MB; not read`);
-  const data = readAndroidFolders(parseOldPreferences(text));
+  const data = readAndroidFolders(await parseOldPreferences(text));
   const stores: Promise<string>[] = [];
   for (const f of data.order) {
     let animation: FramesData;
