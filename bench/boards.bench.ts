@@ -1,131 +1,92 @@
-// Ten LED boards animating at speed 1 (a step every 10 ms each) for 10 s in headless Chromium.
-// Reports the main thread's busy share, long tasks over 50 ms and the paint time of one 24 × 9
-// board, against the goals: no long task, under 25 % busy, under 0.2 ms per board paint.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/support/browser';
+// Ten LED boards animating at speed 1 (a step every 10 ms each) for 10 s in headless Chromium,
+// at 1× and at 4× CPU slowdown: the steps taken (1000 a second is every step on time), the
+// main thread's busy share, long tasks over 50 ms, and the paint cost of a board (per paint,
+// and a full uncached repaint). Boards play scrolling text, random LEDs (most cells change at
+// every step) and the 1,270-frame moving animation of a 100-character text.
+import { finish, goal, median, ms, quantile } from './support/goals';
+import { SLOWDOWNS, busyShare, openPage, serveBench, type BenchSite } from './support/chromium';
 
 const RUN_MS = 10_000;
-const GOAL_BUSY = 0.25;
-const GOAL_PAINT_MS = 0.2;
-
-interface PaintSample {
-  ms: number;
-  cells: number;
-}
+const STEPS_PER_S = 1000;
+const GOALS = {
+  1: { steps: 0.9, busy: 0.25 },
+  4: { steps: 0.9, busy: 0.4 },
+} as const;
+const BEFORE: Record<number, { steps: string; busy: string }> = {
+  1: { steps: 'about 1000 a second', busy: '13 %' },
+  4: { steps: '259–351 a second', busy: '35–42 %' },
+};
 
 interface PageResult {
-  paints: PaintSample[];
+  steps: number;
+  paints: { ms: number; cells: number }[];
   longTasks: number[];
   fullPaintMs: { warm: number; cold: number };
   crossOriginIsolated: boolean;
 }
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function metric(metrics: { name: string; value: number }[], name: string): number {
-  const m = metrics.find((x) => x.name === name);
-  if (!m) throw new Error(`Chromium reported no ${name} metric`);
-  return m.value;
-}
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const configFile = join(root, 'vite.config.ts');
-const outDir = mkdtempSync(join(tmpdir(), 'boards-bench-'));
-
-await build({
-  root,
-  configFile,
-  logLevel: 'warn',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    sourcemap: false,
-    rolldownOptions: { input: join(root, 'bench/boards/index.html') },
-  },
-});
-
-// Cross-origin isolation gives the page fine-grained performance.now() for the paint timings.
-const server = await preview({
-  root,
-  configFile,
-  logLevel: 'silent',
-  build: { outDir },
-  preview: {
-    port: 0,
-    host: '127.0.0.1',
-    strictPort: false,
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-  },
-});
-const url = server.resolvedUrls?.local[0];
-const browser = await launchChromium();
-
-/** One run of the page with the given board content; returns whether every goal was met. */
-async function run(content: 'text' | 'noise', label: string): Promise<boolean> {
-  if (!url) throw new Error('preview server has no address');
-  const page = await browser.newPage({ viewport: { width: 390, height: 1500 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${url}bench/boards/index.html?content=${content}`);
-  await page.waitForFunction(() => document.querySelectorAll('canvas').length >= 10);
+async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4): Promise<void> {
+  const { page, cdp, errors } = await openPage(site, slowdown, 1500);
+  await page.goto(`${site.url}bench/boards/index.html?content=${content}`);
+  await page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
+    timeout: 60_000,
+  });
   await page.waitForTimeout(1000);
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-  const before = (await cdp.send('Performance.getMetrics')).metrics;
-  await page.evaluate(() => window.boardsBench.start());
-  await page.waitForTimeout(RUN_MS);
-  const after = (await cdp.send('Performance.getMetrics')).metrics;
-  const result: PageResult = await page.evaluate(() => window.boardsBench.stop());
+  let result: PageResult | undefined;
+  const { busy, seconds } = await busyShare(cdp, async () => {
+    await page.evaluate(() => window.bench.start());
+    await page.waitForTimeout(RUN_MS);
+    result = await page.evaluate((): PageResult => window.bench.stop());
+  });
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-
-  const wall = metric(after, 'Timestamp') - metric(before, 'Timestamp');
-  const busy = (metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) / wall;
-  const paints = result.paints.map((p) => p.ms).sort((a, b) => a - b);
-  const cells = result.paints.map((p) => p.cells).sort((a, b) => a - b);
-  const medianPaint = quantile(paints, 0.5);
-  const longTasks = result.longTasks.filter((d) => d > 50);
-
-  const goals: [string, boolean][] = [
-    ['no long task over 50 ms', longTasks.length === 0],
-    [`main thread under ${GOAL_BUSY * 100} % busy`, busy < GOAL_BUSY],
-    [`median board paint under ${GOAL_PAINT_MS} ms`, medianPaint < GOAL_PAINT_MS],
-  ];
-  console.log(`\n-- ${label}: 10 boards of 24×9 at speed 1, ${wall.toFixed(1)} s measured`);
-  console.log(`steps painted: ${paints.length} (${(paints.length / wall).toFixed(0)} per s; 1000 per s is every step on time)`);
-  console.log(`main thread busy: ${(busy * 100).toFixed(1)} %`);
+  if (!result) throw new Error('no result');
+  const stepsPerS = result.steps / seconds;
+  const paintMs = result.paints.map((p) => p.ms);
+  const long = result.longTasks.filter((d) => d > 50);
+  const g = GOALS[slowdown];
+  console.log(`\n-- ${label}, ${slowdown}× CPU: 10 boards of 24×9 at speed 1, ${seconds.toFixed(1)} s measured`);
   console.log(
-    `long tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
+    `paints: ${result.paints.length} (${(result.paints.length / seconds).toFixed(0)} a second), median ${ms(median(paintMs), 4)}, ` +
+      `p95 ${ms(quantile(paintMs, 0.95), 4)}, cells touched median ${quantile(result.paints.map((p) => p.cells), 0.5)} of 216`,
   );
   console.log(
-    `paint of one board per step: median ${medianPaint.toFixed(4)} ms, p95 ${quantile(paints, 0.95).toFixed(4)} ms, ` +
-      `max ${paints[paints.length - 1]?.toFixed(3)} ms; cells touched median ${quantile(cells, 0.5)} of 216`,
-  );
-  console.log(
-    `full repaint of one board, all 216 cells: ${result.fullPaintMs.warm.toFixed(4)} ms looping over 48 frames, ` +
-      `${result.fullPaintMs.cold.toFixed(4)} ms on frames never painted before`,
+    `full repaint of one board, all 216 cells: ${ms(result.fullPaintMs.warm, 4)} looping over 48 frames, ` +
+      `${ms(result.fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
   );
   if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');
-  for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
-  return goals.every(([, met]) => met);
+  const before = content === 'text' ? BEFORE[slowdown] : undefined;
+  goal({
+    what: `boards (${content}) at ${slowdown}×: steps taken`,
+    now: `${stepsPerS.toFixed(0)} a second (${((stepsPerS / STEPS_PER_S) * 100).toFixed(0)} %)`,
+    goal: `at least ${g.steps * 100} % of ${STEPS_PER_S}`,
+    before: before?.steps,
+    met: stepsPerS >= g.steps * STEPS_PER_S,
+  });
+  goal({
+    what: `boards (${content}) at ${slowdown}×: main thread busy`,
+    now: `${(busy * 100).toFixed(1)} %`,
+    goal: `under ${g.busy * 100} %`,
+    before: before?.busy,
+    met: busy < g.busy,
+  });
+  goal({
+    what: `boards (${content}) at ${slowdown}×: long tasks over 50 ms`,
+    now: `${long.length}${long.length ? ` (${long.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
+    goal: 'none',
+    before: slowdown === 1 && content === 'text' ? 'none' : undefined,
+    met: long.length === 0,
+  });
 }
 
-let failed: boolean;
+const site = await serveBench(['bench/boards/index.html']);
 try {
-  const text = await run('text', 'scrolling text (the text board\'s kind of animation)');
-  const noise = await run('noise', 'random LEDs at all four levels (most cells change every step)');
-  failed = !text || !noise;
+  for (const slowdown of SLOWDOWNS) {
+    await run(site, 'text', "scrolling text (the text board's kind of animation)", slowdown);
+    await run(site, 'noise', 'random LEDs at all four levels (most cells change every step)', slowdown);
+    await run(site, 'long', 'the 1,270-frame moving animation of a 100-character text', slowdown);
+  }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await site.close();
 }
-process.exit(failed ? 1 : 0);
+finish();

@@ -1,18 +1,37 @@
-// The boards benchmark page: ten boards playing speed-1 animations, with the grid painter timed.
+// The browser benchmark page: LED boards playing speed-1 animations (the grid painter and the
+// board steps counted), the text renderer on the bundled font as the app loads it, and slot
+// uploads to a simulated pair of glasses while the boards play. `window.bench` drives it.
 import { createRoot } from 'react-dom/client';
 import { BleDeviceItem } from '../../src/data/ble_device_item';
 import { FramesData } from '../../src/data/v1/frames_data';
-import { LedScreen } from '../../src/led/led_screen';
+import { LedScreen, LedState } from '../../src/led/led_screen';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { Canvas2DLedCanvas } from '../../src/platform/canvas/canvas_2d_led_canvas';
+import { FetchAssets } from '../../src/platform/assets/fetch_assets';
+import { DropLogSink, setDebugLogSink } from '../../src/platform/log/debug_log';
+import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
+import { MemoryOperatingSystem } from '../../src/platform/os/operating_system';
+import { SimulatedCentral } from '../../src/platform/ble/simulated/simulated_central';
+import { PeripheralConnectionState } from '../../src/platform/ble/ble_central';
 import { installPlatform } from '../../src/platform/registry';
 import { MainProvider } from '../../src/provider/main_provider';
+import { RecordingNavigator } from '../../src/test/recording_navigator';
 import { LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
 
-const BOARDS = 10;
 const FRAMES = 48;
+const params = new URLSearchParams(location.search);
+const content = params.get('content') ?? 'text';
+const boardCount = Number(params.get('boards') ?? '10');
 
-installPlatform({ clock: new SystemClock(), ledCanvas: new Canvas2DLedCanvas() });
+// The release build's debug log: lines are dropped.
+setDebugLogSink(new DropLogSink());
+const clock = new SystemClock();
+installPlatform({
+  clock,
+  ledCanvas: new Canvas2DLedCanvas(),
+  assets: new FetchAssets(),
+  os: new MemoryOperatingSystem('web'),
+});
 
 /** 5 × 7 glyphs of a short text, one string of 0/1 per row. */
 const GLYPHS: Record<string, string[]> = {
@@ -59,42 +78,58 @@ function noise(seed: number): number[][] {
   );
 }
 
+/** An animation of the given LED frames at speed 1 (10 ms a frame). */
 function toAnimation(frames: number[][]): FramesData {
   const list: number[] = [];
   for (const leds of frames) list.push(...FramesData.ledToFrame(BleDeviceItem.TYPE_ORIGINAL, leds, 1));
   return new FramesData(BleDeviceItem.TYPE_ORIGINAL, list);
 }
 
-const content = new URLSearchParams(location.search).get('content') === 'noise' ? 'noise' : 'text';
+/** The 100-character Latin and Hangul text of the text rows. */
+export const TEXT_100 = ('Hello 안녕하세요 KELVORA! 한글 텍스트 ★ 2024 ♥ 빛나는 안경 ').repeat(3).slice(0, 100);
 
-function scrollingAnimation(seed: number): FramesData {
-  return toAnimation(content === 'noise' ? noise(seed) : scrollingText(`HELLO WORLD ${' '.repeat(seed % 4)}`));
+const main = new MainProvider();
+
+/** The text editor's moving animation of the 100-character text, at speed 1. */
+async function longTextAnimation(): Promise<FramesData> {
+  await main.loadFontData();
+  const pack = main.textpack;
+  if (!pack) throw new Error('no text renderer');
+  pack.setDeviceType(0);
+  const moving = pack.getTextFrames(TEXT_100, 255, 0);
+  for (const f of moving.frames) f[0] = 1;
+  return new FramesData(0, moving.getFramesToList());
 }
 
-interface PaintSample {
-  ms: number;
-  cells: number;
-}
+// ---- what is counted while recording ----
 
-const samples: PaintSample[] = [];
 let recording = false;
+let steps = 0;
+const paints: { ms: number; cells: number }[] = [];
+const longTasks: number[] = [];
+
 type PaintFn = (this: LedGridPainter, leds: readonly number[]) => number;
-const proto = LedGridPainter.prototype as unknown as { paint: PaintFn };
-const paint = proto.paint;
-proto.paint = function timedPaint(this: LedGridPainter, leds: readonly number[]): number {
+const painterProto = LedGridPainter.prototype as unknown as { paint: PaintFn };
+const paint = painterProto.paint;
+painterProto.paint = function timedPaint(this: LedGridPainter, leds: readonly number[]): number {
   const t0 = performance.now();
   const cells = paint.call(this, leds);
-  if (recording) samples.push({ ms: performance.now() - t0, cells });
+  if (recording) paints.push({ ms: performance.now() - t0, cells });
   return cells;
 };
+const stateProto = LedState.prototype as unknown as { step: (this: LedState) => void };
+const step = stateProto.step;
+stateProto.step = function countedStep(this: LedState): void {
+  if (recording) steps++;
+  step.call(this);
+};
 
-const longTasks: number[] = [];
 try {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (recording) longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: false });
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
 } catch {
-  // no long-task timing in this browser: reported as unavailable
+  // no long-task timing in this browser
 }
 
 /**
@@ -136,10 +171,88 @@ function fullPaintMs(): { warm: number; cold: number } {
   return { warm, cold };
 }
 
-const main = new MainProvider();
-const boards = Array.from({ length: BOARDS }, (_, i) => scrollingAnimation(i));
+function time<T>(f: () => T): [T, number] {
+  const t0 = performance.now();
+  const v = f();
+  return [v, performance.now() - t0];
+}
 
-function Page(): React.JSX.Element {
+const sleep = (msToWait: number): Promise<void> => new Promise((r) => setTimeout(r, msToWait));
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+const bench = {
+  ready: false,
+  start(): void {
+    steps = 0;
+    paints.length = 0;
+    longTasks.length = 0;
+    recording = true;
+  },
+  stop() {
+    recording = false;
+    return { steps, paints: [...paints], longTasks: [...longTasks], fullPaintMs: fullPaintMs(), crossOriginIsolated };
+  },
+
+  /**
+   * The font as the app loads it (read, opened in slices, pages decoded in idle moments), then
+   * the 100-character text rendered: the first Hangul render after `waitMs`, then the median of
+   * 20 renders into all three kinds. Long tasks are those since the page started.
+   */
+  async text(waitMs: number) {
+    const t0 = performance.now();
+    await main.loadFontData();
+    const loadMs = performance.now() - t0;
+    await sleep(waitMs);
+    const pack = main.textpack;
+    if (!pack?.font) throw new Error('the font did not load');
+    pack.setDeviceType(0);
+    const [, firstHangulMs] = time(() => pack.getTextFrames(TEXT_100, 255, 0));
+    const runs: number[] = [];
+    let frames: number[] = [];
+    for (let k = 0; k < 20; k++) {
+      const [out, t] = time(() => [0, 1, 2].map((kind) => pack.getTextFrames(TEXT_100, 255, kind)));
+      runs.push(t);
+      frames = out.map((f) => f.frames.length);
+    }
+    return { loadMs, firstHangulMs, runs, frames, longTasks: [...longTasks] };
+  },
+
+  /**
+   * Uploads of `frames` frames to a simulated pair of glasses on the real clock, `runs` times,
+   * while the page's boards play; the time of each upload in ms.
+   */
+  async upload(frames: number, runs: number): Promise<number[]> {
+    const prefs = new MemoryPreferences();
+    await prefs.load();
+    const central = new SimulatedCentral(clock);
+    installPlatform({ preferences: prefs, ble: central });
+    const w = central.addWearable({ id: 'BENCH', model: 'original', name: 'KELVORA' });
+    const uploader = new MainProvider();
+    const device = new BleDeviceItem('KELVORA', -50, central.handleFor(w.id), w.advertisedServiceUuids[0]);
+    await uploader.connect(new RecordingNavigator(), device);
+    for (let i = 0; i < 1000 && !(device.connectionState === PeripheralConnectionState.connected && uploader.connectedList.includes(device)); i++) {
+      await sleep(1);
+    }
+    await sleep(50);
+    uploader.kelvoraOnlyFramesData = Array.from({ length: frames }, (_, f) => [30, ...new Array<number>(54).fill(f & 0xff)]).flat();
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const t = performance.now();
+      const ok = await uploader.addFramesToSlot(device, 1 + (r % 5));
+      times.push(performance.now() - t);
+      if (!ok || w.slot(1 + (r % 5))?.length !== frames * 55) throw new Error('the upload did not store its frames');
+    }
+    return times;
+  },
+};
+window.bench = bench;
+
+function Page({ boards }: { boards: FramesData[] }): React.JSX.Element {
   return (
     <div>
       {boards.map((data, i) => (
@@ -149,26 +262,19 @@ function Page(): React.JSX.Element {
   );
 }
 
-declare global {
-  interface Window {
-    boardsBench: {
-      start(): void;
-      stop(): { paints: PaintSample[]; longTasks: number[]; fullPaintMs: { warm: number; cold: number }; crossOriginIsolated: boolean };
-    };
+async function boards(): Promise<FramesData[]> {
+  if (content === 'none') return [];
+  if (content === 'long') {
+    const long = await longTextAnimation();
+    return Array.from({ length: boardCount }, () => long);
   }
+  return Array.from({ length: boardCount }, (_, i) =>
+    toAnimation(content === 'noise' ? noise(i) : scrollingText(`HELLO WORLD ${' '.repeat(i % 4)}`)),
+  );
 }
 
-window.boardsBench = {
-  start() {
-    samples.length = 0;
-    longTasks.length = 0;
-    recording = true;
-  },
-  stop() {
-    recording = false;
-    return { paints: [...samples], longTasks: [...longTasks], fullPaintMs: fullPaintMs(), crossOriginIsolated };
-  },
-};
-
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Page />);
+void boards().then((list) => {
+  if (root) createRoot(root).render(<Page boards={list} />);
+  bench.ready = true;
+});

@@ -7,7 +7,7 @@ import { FramesData } from '../data/v1/frames_data';
 import { createHarness, type Harness } from '../test/harness';
 import type { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
 import { CustomGridView, CustomGridViewCanvas } from '../widget/custom_gridview';
-import { LedScreen, LedState, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
+import { LedScreen, LedState, STEP_CATCH_UP_MS, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { oneLedPerFrame } from '../test/animations';
 
 const WIDTH = 280; // grid 240 × 120: cells of 10 × 13.33
@@ -80,6 +80,34 @@ describe('board timing', () => {
       now = at;
       expect([at, shownFrame(target(), 3)]).toEqual([at, frame]);
     }
+  });
+
+  it('keeps to its frame times when its timers fire late, unless held up long', async () => {
+    // Every timer fires 4 ms late, as on a busy phone; one step is held up 500 ms.
+    const steps: number[] = [];
+    class Counting extends LedState {
+      override rebuild(): void {
+        steps.push(h.clock.now());
+        super.rebuild();
+      }
+    }
+    function Board(props: LedScreenProps) {
+      useLedState(props, (p) => new Counting(p, h.main));
+      return null;
+    }
+    const setTimeout = h.clock.setTimeout.bind(h.clock);
+    let holdUp = 0;
+    vi.spyOn(h.clock, 'setTimeout').mockImplementation((fn, ms) => setTimeout(fn, ms + 4 + holdUp));
+    render(<Board boardIndex={0} framesData={animation([30, 30])} boardHeight={HEIGHT} />);
+    await advance(1000);
+    expect(steps).toEqual([304, 604, 904]);
+    const held = STEP_CATCH_UP_MS + 100;
+    holdUp = held;
+    await advance(300);
+    holdUp = 0;
+    await advance(2000);
+    // The step due at 1.5 s comes `held` late: past the catch-up, the board goes on from then.
+    expect(steps.slice(3)).toEqual([1204, 1504 + held, 1808 + held, 2108 + held]);
   });
 
   it('steps a one-frame animation once per frame period without moving', async () => {

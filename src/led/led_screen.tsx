@@ -20,6 +20,12 @@ export interface LedScreenProps {
 /** Shortest step of an animation whose frames all have speed 0, so such a board never spins. */
 export const ZERO_SPEED_STEP_MS = 10;
 
+/**
+ * Lateness of a step that the next one still makes up for. A board held up longer than this (a
+ * busy phone, a page in the background) goes on from then rather than racing to catch up.
+ */
+export const STEP_CATCH_UP_MS = 1000;
+
 function listText(v: unknown): string {
   return Array.isArray(v) ? `[${v.map(listText).join(', ')}]` : String(v);
 }
@@ -48,6 +54,9 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
 
   private isMounted = false;
   private onScreen = true;
+  /** When the pending step is due, and when the step now running was. */
+  private nextDue: number | null = null;
+  private firingDue: number | null = null;
   private readonly frameListeners = new Set<(byPlayback?: boolean) => void>();
   private inStep = false;
   private readonly viewListeners = new Set<() => void>();
@@ -116,6 +125,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
 
   /** Starts playback. */
   buildKelvoraData(): void {
+    this.firingDue = null;
     runDetached('playAnimation', this.playAnimation());
   }
 
@@ -138,7 +148,15 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
       debugLog(() => `playAnimation: ${listText(data.frames)}`);
       return;
     }
-    this.playTimer = platform('clock').setTimeout(() => this.step(), period);
+    // The next step is timed from when this one was due, so the timer's lateness does not slow
+    // the animation down.
+    const clock = platform('clock');
+    const now = clock.now();
+    const from = this.firingDue !== null && now - this.firingDue <= STEP_CATCH_UP_MS ? this.firingDue : now;
+    this.firingDue = null;
+    const due = from + period;
+    this.nextDue = due;
+    this.playTimer = clock.setTimeout(() => this.step(), Math.max(0, due - now));
   }
 
   /** Display time of frame `index` in milliseconds. */
@@ -157,6 +175,8 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   /** One firing of the play timer. */
   protected step(): void {
     this.playTimer = null;
+    this.firingDue = this.nextDue;
+    this.nextDue = null;
     if (!this.isMounted) return;
     const data = this.framesData;
     const count = data ? data.frames.length : 0;

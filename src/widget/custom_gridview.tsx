@@ -284,6 +284,32 @@ function frameClock(): Clock {
 }
 
 /**
+ * The paints waiting for the next display frame, of every grid on the page: one frame callback
+ * serves them all, however many boards play.
+ */
+const waitingPaints = new Set<() => void>();
+let frameAsked: TimerHandle | null = null;
+
+function paintAtNextFrame(paint: () => void): TimerHandle {
+  waitingPaints.add(paint);
+  frameAsked ??= frameClock().requestFrame(() => {
+    frameAsked = null;
+    const paints = [...waitingPaints];
+    waitingPaints.clear();
+    for (const p of paints) p();
+  });
+  return {
+    cancel: () => {
+      waitingPaints.delete(paint);
+      if (waitingPaints.size === 0 && frameAsked !== null) {
+        frameAsked.cancel();
+        frameAsked = null;
+      }
+    },
+  };
+}
+
+/**
  * Calls `onChange` with whether `element` is in view, when that changes (the first report
  * included). Without IntersectionObserver (tests, old browsers) everything counts as in view.
  */
@@ -317,7 +343,7 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
       painter.paint(source.currentLeds());
     };
     const askFrame = (): void => {
-      if (frame === null && onScreen) frame = frameClock().requestFrame(paintFrame);
+      if (frame === null && onScreen) frame = paintAtNextFrame(paintFrame);
     };
     const stop = source.addFrameListener((byPlayback) => {
       if (byPlayback) {

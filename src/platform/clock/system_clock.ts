@@ -7,8 +7,8 @@ interface TaskScheduler {
   yield?: () => Promise<void>;
 }
 
-/** A display frame's length where the platform has no frame callback (Node). */
-const FRAME_MS = 16;
+/** One display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 
 /** The real clock of the running platform. */
 export class SystemClock implements Clock {
@@ -52,9 +52,13 @@ export class SystemClock implements Clock {
     return this.sleep(0);
   }
 
+  /**
+   * A timer to the next boundary of the 60 Hz frame grid, not requestAnimationFrame: painted
+   * from animation-frame callbacks, ten playing boards kept Chromium's main thread about twice
+   * as busy as painted from timers (the boards benchmark), and the boards step on timers anyway.
+   */
   requestFrame(fn: () => void): TimerHandle {
-    if (typeof globalThis.requestAnimationFrame !== 'function') return this.setTimeout(fn, FRAME_MS);
-    const id = globalThis.requestAnimationFrame(() => fn());
-    return { cancel: () => globalThis.cancelAnimationFrame(id) };
+    const now = performance.now();
+    return this.setTimeout(fn, Math.ceil((now + 0.5) / FRAME_MS) * FRAME_MS - now);
   }
 }
