@@ -1,20 +1,16 @@
-// Slot upload of 1, 10 and 100 frames to a simulated pair of glasses on the real clock. The
-// upload cannot be faster than its own pauses: 100 ms before every frame, 50 ms after the ready
-// request, 50 ms before the end and 150 ms before play. The simulated link answers at once, so
-// what is measured above that floor is the app's own cost (message building, waits, progress
-// notifications, timer lateness). Goal: under 2 % above the floor for every size.
+// Slot upload to a simulated pair of glasses on the real clock. The upload cannot be faster than
+// its own pauses: 100 ms before every frame, 50 ms after the ready request, 50 ms before the end
+// and 150 ms before play, plus the link's own write time, which the upload waits for (the
+// simulated link writes at once). What is measured above that floor is the app's own cost
+// (message building, waits, progress notifications, timer lateness).
+// In Node: 1, 10 and 100 frames, goal under 2 % above the floor. In headless Chromium at 1× and
+// 4× CPU: 10 frames with ten boards animating at speed 1 on the page, goals under 1.03 × and
+// 1.10 × the floor, and on an idle page.
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { FakeClock } from '../src/platform/clock/fake_clock';
-import type { Clock } from '../src/platform/clock/clock';
-import { setDebugLogSink } from '../src/platform/log/debug_log';
-import { MemoryPreferences } from '../src/platform/preferences/memory_preferences';
-import { installPlatform, resetPlatform } from '../src/platform/registry';
-import { SimulatedCentral } from '../src/platform/ble/simulated/simulated_central';
-import { MemoryOperatingSystem } from '../src/platform/os/operating_system';
-import { PeripheralConnectionState } from '../src/platform/ble/ble_central';
-import { MainProvider } from '../src/provider/main_provider';
-import { BleDeviceItem } from '../src/data/ble_device_item';
-import { RecordingNavigator } from '../src/test/recording_navigator';
+import { goal, median } from './support/goals';
+import { connectedGlasses } from './support/rigs';
+import { openPage, serveBench } from './support/chromium';
 
 const GOAL = 0.02;
 const SIZES: [frames: number, runs: number][] = [
@@ -23,49 +19,22 @@ const SIZES: [frames: number, runs: number][] = [
   [100, 1],
 ];
 
-// Every message writes its payload to the debug log; keep it off the console.
-let debugLines = 0;
-setDebugLogSink({ write: () => void debugLines++ });
-
 function floorMs(frames: number): number {
   return frames * 100 + 50 + 50 + 150;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function frameList(count: number): number[] {
   return Array.from({ length: count }, (_, f) => [30, ...new Array<number>(54).fill(f & 0xff)]).flat();
 }
 
-async function connectedGlasses(clock: Clock): Promise<{ main: MainProvider; device: BleDeviceItem; central: SimulatedCentral }> {
-  resetPlatform();
-  const prefs = new MemoryPreferences();
-  await prefs.load();
-  const central = new SimulatedCentral(clock);
-  installPlatform({ clock, preferences: prefs, ble: central, os: new MemoryOperatingSystem('web') });
-  const w = central.addWearable({ id: 'BENCH', model: 'original', name: 'KELVORA' });
-  const main = new MainProvider();
-  const device = new BleDeviceItem('KELVORA', -50, central.handleFor(w.id), w.advertisedServiceUuids[0]);
-  await main.connect(new RecordingNavigator(), device);
-  return { main, device, central };
-}
-
-async function untilConnected(main: MainProvider, device: BleDeviceItem, step: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (device.connectionState === PeripheralConnectionState.connected && main.connectedList.includes(device)) return;
-    await step();
-  }
-  throw new Error('the simulated glasses did not connect');
-}
-
 /** The same uploads on fake time: the pauses and waits the code adds, free of timer lateness. */
 async function simulatedOverhead(frames: number): Promise<number> {
   const clock = new FakeClock();
-  const { main, device } = await connectedGlasses(clock);
-  await untilConnected(main, device, () => clock.advance(1));
+  const {
+    main,
+    devices: [device],
+  } = await connectedGlasses(clock, ['BENCH'], () => clock.advance(1));
   main.kelvoraOnlyFramesData = frameList(frames);
   const t0 = clock.now();
   let done = false;
@@ -76,8 +45,11 @@ async function simulatedOverhead(frames: number): Promise<number> {
 
 async function main(): Promise<void> {
   const clock = new SystemClock();
-  const { main: provider, device, central } = await connectedGlasses(clock);
-  await untilConnected(provider, device, () => clock.sleep(1));
+  const {
+    main: provider,
+    devices: [device],
+    central,
+  } = await connectedGlasses(clock, ['BENCH'], () => clock.sleep(1));
   // Let the discovery chain and the power-off watch settle before timing.
   await clock.sleep(20);
 
@@ -111,8 +83,47 @@ async function main(): Promise<void> {
   for (const [i, [frames]] of SIZES.entries()) {
     console.log(`${rows[2 * i]}  ${String(await simulatedOverhead(frames)).padStart(8)} ms  ${rows[2 * i + 1]}`);
   }
-  console.log(`goal: under ${GOAL * 100} % above the floor (${debugLines} debug lines written)`);
-  process.exit(failed ? 1 : 0);
+  console.log(`goal: under ${GOAL * 100} % above the floor`);
+  const browserMet = await inChromium();
+  process.exit(failed || !browserMet ? 1 : 0);
+}
+
+const BROWSER_FRAMES = 10;
+const BROWSER_RUNS = 3;
+const BROWSER_CASES: { content: 'text' | 'none'; slowdown: 1 | 4; goal: number | null; before: string }[] = [
+  { content: 'none', slowdown: 1, goal: null, before: '1.01 ×' },
+  { content: 'text', slowdown: 1, goal: 1.03, before: '1.08–1.10 ×' },
+  { content: 'text', slowdown: 4, goal: 1.1, before: '1.26–1.42 ×' },
+];
+
+/** Uploads in the browser page, with its boards playing or without boards. */
+async function inChromium(): Promise<boolean> {
+  const site = await serveBench(['bench/boards/index.html']);
+  let met = true;
+  try {
+    for (const c of BROWSER_CASES) {
+      const { page, errors } = await openPage(site, c.slowdown, 1500);
+      await page.goto(`${site.url}bench/boards/index.html?content=${c.content}`);
+      await page.waitForFunction(() => window.bench?.ready);
+      await page.waitForTimeout(1000);
+      const times = await page.evaluate(([f, r]): Promise<number[]> => window.bench.upload(f, r), [BROWSER_FRAMES, BROWSER_RUNS]);
+      await page.close();
+      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      const ratio = median(times) / floorMs(BROWSER_FRAMES);
+      const boards = c.content === 'text' ? 'ten boards animating' : 'an idle page';
+      met =
+        goal({
+          what: `slot upload of ${BROWSER_FRAMES} frames in Chromium with ${boards} at ${c.slowdown}×`,
+          now: `${ratio.toFixed(3)} × the floor (median of ${BROWSER_RUNS}, ${median(times).toFixed(0)} ms)`,
+          goal: c.goal === null ? 'reported' : `under ${c.goal.toFixed(2)} ×`,
+          before: c.before,
+          met: c.goal === null || ratio < c.goal,
+        }) && met;
+    }
+  } finally {
+    await site.close();
+  }
+  return met;
 }
 
 await main();

@@ -26,9 +26,9 @@ export interface BenchSite {
 
 /**
  * Builds the given HTML entries (paths from the repository root; the app's own index.html when
- * none) and serves the result with Chromium started. `env` sets build-time variables.
+ * none) into a new folder, with its manifest. `env` sets build-time variables.
  */
-export async function serveBench(entries: string[] = [], env: Record<string, string> = {}): Promise<BenchSite> {
+export async function buildBench(entries: string[] = [], env: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-'));
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
@@ -51,6 +51,12 @@ export async function serveBench(entries: string[] = [], env: Record<string, str
       else process.env[k] = v;
     }
   }
+  return outDir;
+}
+
+/** Builds as `buildBench` does and serves the result with Chromium started. */
+export async function serveBench(entries: string[] = [], env: Record<string, string> = {}): Promise<BenchSite> {
+  const outDir = await buildBench(entries, env);
   const server: PreviewServer = await preview({
     root,
     configFile,

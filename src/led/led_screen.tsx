@@ -57,8 +57,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   /** When the pending step is due, and when the step now running was. */
   private nextDue: number | null = null;
   private firingDue: number | null = null;
-  private readonly frameListeners = new Set<(byPlayback?: boolean) => void>();
-  private inStep = false;
+  private readonly frameListeners = new Set<() => void>();
   private readonly viewListeners = new Set<() => void>();
   private viewVersion = 0;
   private builtKey: unknown = undefined;
@@ -184,12 +183,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
       this.frameIndex += 1;
       if (this.frameIndex >= count) this.frameIndex = 0;
     }
-    this.inStep = true;
-    try {
-      this.rebuild();
-    } finally {
-      this.inStep = false;
-    }
+    this.rebuild();
     runDetached('playAnimation', this.playAnimation());
   }
 
@@ -235,7 +229,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
     return this.framesData?.getLEDFrame(this.shownFrameIndex()) ?? [];
   }
 
-  addFrameListener(listener: (byPlayback?: boolean) => void): () => void {
+  addFrameListener(listener: () => void): () => void {
     this.frameListeners.add(listener);
     return () => this.frameListeners.delete(listener);
   }
@@ -275,10 +269,8 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
 
   readonly getViewVersion = (): number => this.viewVersion;
 
-  /** Tells the grids the frame shown changed; a step's change is painted at the next display frame. */
   protected notifyFrame(): void {
-    const byPlayback = this.inStep;
-    for (const l of [...this.frameListeners]) l(byPlayback);
+    for (const l of [...this.frameListeners]) l();
   }
 
   // ---- sizes ----

@@ -7,7 +7,6 @@ import { createHarness, type Harness } from '../test/harness';
 import {
   CustomGridView,
   CustomGridViewCanvas,
-  LedGridCanvas,
   LedGridPainter,
   gridLedColor,
   type LedFrameSource,
@@ -191,30 +190,5 @@ describe('CustomGridViewCanvas', () => {
     expect([0, 1, 2].map((i) => centreColor(view, target, i))).toEqual([colorLightBackground, colorLightBackground, DIM]);
     unmount();
     expect(listeners.size).toBe(0);
-  });
-
-  it('paints the changes of playback once, at the next display frame', async () => {
-    let leds = [3, 0, 0];
-    const listeners = new Set<(byPlayback?: boolean) => void>();
-    const source: LedFrameSource = {
-      currentLeds: () => leds,
-      addFrameListener: (l) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-    };
-    const painter = grid([]);
-    const paint = vi.spyOn(painter, 'paint');
-    render(<LedGridCanvas painter={painter} source={source} testId="g" />);
-    const target = h.ledCanvas.targetOf(screen.getByTestId('g'));
-    expect(paint).toHaveBeenCalledTimes(1);
-    for (const next of [[0, 3, 0], [0, 0, 3]]) {
-      leds = next;
-      for (const l of listeners) l(true);
-    }
-    expect([paint.mock.calls.length, centreColor(painter, target, 0)]).toEqual([1, WHITE]);
-    await h.clock.advance(0);
-    expect(paint).toHaveBeenCalledTimes(2);
-    expect([0, 1, 2].map((i) => centreColor(painter, target, i))).toEqual([colorLightBackground, colorLightBackground, WHITE]);
   });
 });

@@ -2,8 +2,6 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesProtocolData } from '../data/v1/protocol_data';
 import { hasPlatform, platform } from '../platform/registry';
-import type { Clock, TimerHandle } from '../platform/clock/clock';
-import { SystemClock } from '../platform/clock/system_clock';
 import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
 import { colorBackground, colorLightBackground } from '../style/color';
@@ -30,11 +28,8 @@ export interface LedGridGeometry {
 /** What a grid paints from: the LED values shown now, and word when they change. */
 export interface LedFrameSource {
   currentLeds(): readonly number[];
-  /**
-   * `listener` runs after every change of the values shown; the result unsubscribes. A change
-   * made by playback (`byPlayback`) is painted at the next display frame, any other at once.
-   */
-  addFrameListener(listener: (byPlayback?: boolean) => void): () => void;
+  /** `listener` runs after every change of the values shown; the result unsubscribes. */
+  addFrameListener(listener: () => void): () => void;
   /** Told when the grid scrolls out of view and back, so a source may rest meanwhile. */
   setOnScreen?(onScreen: boolean): void;
 }
@@ -277,38 +272,6 @@ export interface LedGridCanvasProps {
   testId?: string;
 }
 
-const fallbackClock = new SystemClock();
-
-function frameClock(): Clock {
-  return hasPlatform('clock') ? platform('clock') : fallbackClock;
-}
-
-/**
- * The paints waiting for the next display frame, of every grid on the page: one frame callback
- * serves them all, however many boards play.
- */
-const waitingPaints = new Set<() => void>();
-let frameAsked: TimerHandle | null = null;
-
-function paintAtNextFrame(paint: () => void): TimerHandle {
-  waitingPaints.add(paint);
-  frameAsked ??= frameClock().requestFrame(() => {
-    frameAsked = null;
-    const paints = [...waitingPaints];
-    waitingPaints.clear();
-    for (const p of paints) p();
-  });
-  return {
-    cancel: () => {
-      waitingPaints.delete(paint);
-      if (waitingPaints.size === 0 && frameAsked !== null) {
-        frameAsked.cancel();
-        frameAsked = null;
-      }
-    },
-  };
-}
-
 /**
  * Calls `onChange` with whether `element` is in view, when that changes (the first report
  * included). Without IntersectionObserver (tests, old browsers) everything counts as in view.
@@ -324,10 +287,10 @@ function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void):
 }
 
 /**
- * A canvas that a painter keeps in step with a frame source. It paints outside React's
- * rendering, so a playing board costs no re-render per step; playback is painted at most once
- * per display frame however fast it steps. Out of view it does not paint at all, and tells
- * the source so.
+ * A canvas that a painter keeps in step with a frame source. It paints when the source says its
+ * values changed, outside React's rendering, so a playing board costs no re-render per step.
+ * Out of view it does not paint, and tells the source so; back in view it shows the values of
+ * then.
  */
 export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -337,37 +300,18 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     painter.attach(ledCanvasFactory().open(canvas, painter.width, painter.height));
     painter.paint(source.currentLeds());
     let onScreen = true;
-    let frame: TimerHandle | null = null;
-    const paintFrame = (): void => {
-      frame = null;
-      painter.paint(source.currentLeds());
-    };
-    const askFrame = (): void => {
-      if (frame === null && onScreen) frame = paintAtNextFrame(paintFrame);
-    };
-    const stop = source.addFrameListener((byPlayback) => {
-      if (byPlayback) {
-        askFrame();
-      } else if (onScreen) {
-        frame?.cancel();
-        paintFrame();
-      }
+    const stop = source.addFrameListener(() => {
+      if (onScreen) painter.paint(source.currentLeds());
     });
     const unwatch = watchOnScreen(canvas, (next) => {
       if (next === onScreen) return;
       onScreen = next;
-      if (!next) {
-        frame?.cancel();
-        frame = null;
-      }
       source.setOnScreen?.(next);
-      // Back in view: show what changed meanwhile.
-      askFrame();
+      if (next) painter.paint(source.currentLeds());
     });
     return () => {
       stop();
       unwatch();
-      frame?.cancel();
       if (!onScreen) source.setOnScreen?.(true);
       painter.attach(null);
     };

@@ -16,8 +16,6 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   /** Calls `fn` every `ms` milliseconds until cancelled. */
   setInterval(fn: () => void, ms: number): TimerHandle;
-  /** Calls `fn` once at the next display frame (of 60 a second): the place for painting. */
-  requestFrame(fn: () => void): TimerHandle;
   /**
    * Gives the event loop a turn (input, painting) and then resolves; long work cut into slices
    * awaits it between them. With `idle`, it waits for a moment when nothing else is to be done

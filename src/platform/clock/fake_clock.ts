@@ -41,11 +41,6 @@ export class FakeClock implements Clock {
     return this.add(fn, Math.max(1, ms), Math.max(1, ms));
   }
 
-  /** A display frame comes at once on fake time: a paint asked for by a step is seen when it fires. */
-  requestFrame(fn: () => void): TimerHandle {
-    return this.add(fn, 0);
-  }
-
   /** Fake time has no other work to give way to: work cut into slices runs straight on. */
   yieldToEvents(_idle?: boolean): Promise<void> {
     return Promise.resolve();

@@ -7,9 +7,6 @@ interface TaskScheduler {
   yield?: () => Promise<void>;
 }
 
-/** One display frame at 60 Hz. */
-const FRAME_MS = 1000 / 60;
-
 /** The real clock of the running platform. */
 export class SystemClock implements Clock {
   now(): number {
@@ -50,15 +47,5 @@ export class SystemClock implements Clock {
       });
     }
     return this.sleep(0);
-  }
-
-  /**
-   * A timer to the next boundary of the 60 Hz frame grid, not requestAnimationFrame: painted
-   * from animation-frame callbacks, ten playing boards kept Chromium's main thread about twice
-   * as busy as painted from timers (the boards benchmark), and the boards step on timers anyway.
-   */
-  requestFrame(fn: () => void): TimerHandle {
-    const now = performance.now();
-    return this.setTimeout(fn, Math.ceil((now + 0.5) / FRAME_MS) * FRAME_MS - now);
   }
 }
