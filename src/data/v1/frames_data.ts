@@ -9,6 +9,9 @@ function listText(v: unknown): string {
   return Array.isArray(v) ? `[${v.map(listText).join(', ')}]` : String(v);
 }
 
+/** A frame list made here and handed to one constructor call: no copy of it is needed. */
+let ownedList: readonly number[] | null = null;
+
 /** How many rows each frame of the moving text is raised, in a cycle: the text bobs. */
 const MOVING_LIFTS: readonly number[] = [0, 1, 2, 3, 3, 2, 1, 0];
 
@@ -178,7 +181,7 @@ export class FramesData {
     // The history of the new frames is made when first needed, from this copy.
     this.boxes = null;
     this.cursors = null;
-    this.madeFrom = frameList.slice();
+    this.madeFrom = frameList === ownedList ? (frameList as number[]) : frameList.slice();
     const count = frameList.length / s;
     this.frames = new Array<Frame>(count);
     for (let i = 0; i < count; i++) this.frames[i] = frameList.slice(i * s, (i + 1) * s);
@@ -273,21 +276,36 @@ export class FramesData {
     const scrollCount = Math.max(0, width - columns + 1);
     const count = which === 'first' ? Math.min(1, scrollCount) : scrollCount;
     const list = new Array<number>(count * frameSize).fill(0);
-    const code = (row: number[] | undefined, x: number): number => (row !== undefined && row[x] === 1 ? level : 0);
+    if (count === 0) return new FramesData(deviceType, list);
+    // The byte of four LEDs starting at each column, once per row: every frame reads its bytes
+    // from these instead of packing the same pixels again.
+    const span = count - 1 + (lineBytes - 1) * 4 + 1;
+    const packed: Uint8Array[] = [];
+    for (let r = 0; r < rows; r++) {
+      const row = blueprint[r];
+      const bytes = new Uint8Array(span);
+      if (row !== undefined) {
+        const lit = (x: number): number => (row[x] === 1 ? level : 0);
+        for (let x = 0; x < span; x++) bytes[x] = lit(x) * 64 + lit(x + 1) * 16 + lit(x + 2) * 4 + lit(x + 3);
+      }
+      packed.push(bytes);
+    }
     for (let j = 0; j < count; j++) {
       const base = j * frameSize;
       const lift = lifts === null ? 0 : lifts[j % lifts.length];
       list[base] = FramesData.defaultFrameSpeed;
       for (let r = 0; r + lift < rows; r++) {
-        const row = blueprint[r + lift];
+        const bytes = packed[r + lift];
         const out = base + 1 + r * lineBytes;
-        for (let g = 0; g < lineBytes; g++) {
-          const x = j + g * 4;
-          list[out + g] = code(row, x) * 64 + code(row, x + 1) * 16 + code(row, x + 2) * 4 + code(row, x + 3);
-        }
+        for (let g = 0; g < lineBytes; g++) list[out + g] = bytes[j + g * 4];
       }
     }
-    return new FramesData(deviceType, list);
+    ownedList = list;
+    try {
+      return new FramesData(deviceType, list);
+    } finally {
+      ownedList = null;
+    }
   }
 
   // ---- sound style previews ----
