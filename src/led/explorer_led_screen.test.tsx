@@ -11,6 +11,7 @@ import { createHarness, type Harness } from '../test/harness';
 import { renderShell, type ShellRender } from '../test/render_shell';
 import { setScreen } from '../page/builder/builder_rig';
 import { MainContainer } from '../widget/main_container';
+import { colorLightBackground } from '../style/color';
 import { ExplorerLedScreen } from './explorer_led_screen';
 
 // The like and download requests of the server arrive with the sign-in work; until then the
@@ -96,6 +97,8 @@ describe('ExplorerLedScreen counts and broken records', () => {
     const bad = record({ kelvoraId: 901, kelvoraData: data, favoritesCount: 3, downloadCount: 4 });
     await renderBoards([bad, good]);
     expect(board(bad).dataset.usable).toBe('false');
+    // Its grid shows every LED off: the cell of LED 0 (350 / 24 wide, 150 / 9 high) in the off colour.
+    expect(h.ledCanvas.targetOf(part(bad, 'grid')).colorAt(5, 5)).toBe(colorLightBackground);
     expect(screen.queryByTestId('explore-board-901-play')).toBeNull();
     await tap(part(bad, 'heart'));
     await tap(part(bad, 'download'));

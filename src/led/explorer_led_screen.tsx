@@ -22,6 +22,9 @@ import { useScreenSize } from './text_led_screen';
 export const EXPLORER_BOARD_HEIGHT = 240;
 /** The strip at the bottom of the board (the count row) that play and pause taps leave alone. */
 export const EXPLORER_BOARD_UNTAPPABLE_BOTTOM = 50;
+const OFF_GLASSES: readonly number[] = new Array<number>(216).fill(0);
+const OFF_HAT: readonly number[] = new Array<number>(432).fill(0);
+
 /** The pause between the steps of a like or a download, so their toasts settle. */
 const ACTION_PAUSE_MS = 100;
 
@@ -77,6 +80,15 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
   /** False for a record whose frames could not be built: its actions are off. */
   get usable(): boolean {
     return this.framesData !== null && this.explorerData.kelvoraId !== null;
+  }
+
+  /** Set by the view: the board is laid out for the HAT model. */
+  hat = false;
+
+  /** A record that cannot be played shows its grid with every LED off. */
+  override currentLeds(): readonly number[] {
+    if (this.framesData) return super.currentLeds();
+    return this.hat ? OFF_HAT : OFF_GLASSES;
   }
 
   setSignInContext(context: SignInContext): void {
@@ -252,6 +264,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const props: ExplorerBoardProps = { boardIndex: -1, framesData, boardHeight: EXPLORER_BOARD_HEIGHT, explorerData };
   const state = useLedState(props, (p) => new ExplorerLedState(p, main, network, signIn.statics, signIn));
   state.setSignInContext(signIn);
+  state.hat = deviceType === BleDeviceItem.TYPE_HAT;
 
   const id = explorerData.kelvoraId;
   const testId = `explore-board-${String(id)}`;

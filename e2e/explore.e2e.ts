@@ -1,0 +1,194 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serveBuiltApp } from './support/browser';
+import { startContentServer, type ContentServer } from '../tools/content-server/server';
+import { CONTENT_ORIGIN_ENV, contentHostSetting } from '../tools/content-server/vite_relay_plugin';
+import { seedExploreAnimations } from '../tools/content-server/explore_fixture';
+import { DEMO_SOCIAL_ACCOUNT } from '../src/platform/social_login/demo_account';
+
+// The explore page and the tag search in the built app, on the demo's simulated glasses and a
+// local content server of its own that shares 45 animations, one of them corrupt.
+
+const ORIGINAL = 'C4:4F:33:00:00:01';
+const M = { streamFinish: 5, stream: 6 };
+const SHOTS = '/work/shots/issue-21';
+
+let server: ContentServer;
+let ids: number[] = [];
+
+// Registered before the app's server starts, so its relay reaches this content server.
+beforeAll(async () => {
+  server = await startContentServer({
+    host: contentHostSetting(),
+    socialAccounts: [[DEMO_SOCIAL_ACCOUNT.accessToken, DEMO_SOCIAL_ACCOUNT.profile.id]],
+  });
+  ids = seedExploreAnimations(server.api.store, 45, { only: true, corrupt: [30], tags: ['cat'] });
+  process.env[CONTENT_ORIGIN_ENV] = server.origin;
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  delete process.env[CONTENT_ORIGIN_ENV];
+  await server?.close();
+});
+
+const app = serveBuiltApp();
+
+interface Message {
+  moduleId: number | null;
+  ok: boolean;
+}
+
+function top(page: Page) {
+  return page.locator('[data-route][data-current="true"]');
+}
+
+/** The explore page's requests the content server has had (not the home top list's), as their queries. */
+function exploreRequests(): URLSearchParams[] {
+  return server.api.requests
+    .filter((r) => r.path.includes('explorer/getExplorerList'))
+    .map((r) => new URLSearchParams(r.path.split('?')[1]))
+    .filter((q) => q.get('listCount') === '20');
+}
+
+async function messages(page: Page): Promise<Message[]> {
+  return page.evaluate(
+    (id) => (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator.messages(id),
+    ORIGINAL,
+  );
+}
+
+const count = (list: Message[], moduleId: number): number => list.filter((m) => m.ok && m.moduleId === moduleId).length;
+
+/**
+ * Opens the explore page the way the home feed will: the explore page's "search" result opens
+ * the tag search, and a tag chosen there opens the explore page filtered by it.
+ */
+async function openExploreAsHomeFeed(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="navigator"]');
+    if (!el) throw new Error('no navigator view');
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
+    type Nav = { pushNamed(n: string, a?: unknown): Promise<unknown>; maybePop(): unknown };
+    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    let nav: Nav | null = null;
+    while (fiber && !nav) {
+      const v = fiber.memoizedProps?.value as Partial<Nav> | undefined;
+      if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') nav = v as Nav;
+      fiber = fiber.return;
+    }
+    if (!nav) throw new Error('the navigator was not found');
+    const chain: unknown[] = [];
+    (window as unknown as { __chain: unknown[] }).__chain = chain;
+    const found = nav;
+    void (async () => {
+      const r = await found.pushNamed('explorer');
+      chain.push(r);
+      if (r !== 'search') return;
+      const tag = await found.pushNamed('search');
+      chain.push(tag);
+      if (typeof tag === 'string') chain.push(await found.pushNamed('explorer', tag));
+    })();
+  });
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  const list = top(page).getByTestId('explore-list');
+  for (let i = 0; i < 20; i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(150);
+    if ((await list.getAttribute('data-status')) === 'completed') break;
+  }
+}
+
+function board(page: Page, n: number) {
+  return top(page).locator('[data-testid^="explore-board-"][data-usable]').nth(n);
+}
+
+it('explores 45 animations, plays and pauses boards on the glasses, and comes back filtered by a searched tag', async () => {
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  await page.waitForFunction(() => '__kelvoraSimulator' in window);
+  const row = page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"]`);
+  await row.waitFor({ timeout: 30_000 });
+  await row.click();
+  await page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
+
+  await openExploreAsHomeFeed(page);
+  const list = top(page).getByTestId('explore-list');
+  await list.locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/explore-en.png` });
+
+  // To the end: three requests, no more, and the corrupt animation shows as an empty board.
+  await scrollListToEnd(page);
+  expect(await list.getAttribute('data-status')).toBe('completed');
+  expect(await list.getAttribute('data-count')).toBe('45');
+  await page.waitForTimeout(500);
+  expect(exploreRequests().map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+  // Popular order: animation i has 3i likes and downloads, so animation 30 is the 15th board.
+  await list.evaluate((el) => el.scrollTo({ top: 14 * 240 - 200 }));
+  const corrupt = top(page).getByTestId(`explore-board-${ids[30]}`);
+  await corrupt.waitFor();
+  await page.screenshot({ path: `${SHOTS}/explore-corrupt-en.png` });
+  expect(await corrupt.getAttribute('data-usable')).toBe('false');
+
+  // A new order starts again at page 1.
+  await top(page).getByTestId('explore-order').click();
+  await top(page).getByTestId('explore-order-list').waitFor();
+  await page.screenshot({ path: `${SHOTS}/explore-orders-en.png` });
+  await top(page).getByTestId('explore-order-2').click();
+  await page.waitForFunction(() => document.querySelector('[data-route][data-current="true"] [data-testid="explore-list"]')?.getAttribute('data-count') === '20');
+  const last = exploreRequests().at(-1);
+  expect([last?.get('page'), last?.get('order')]).toEqual(['1', 'recent']);
+
+  // Play one board, then another: the stream goes on without a stop between; pause stops it.
+  await board(page, 0).locator('[data-testid$="-play"]').click();
+  await page.waitForFunction(
+    ([id, m]) =>
+      (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator
+        .messages(id)
+        .filter((x) => x.moduleId === m).length >= 3,
+    [ORIGINAL, M.stream] as const,
+  );
+  const beforeSecond = await messages(page);
+  expect(count(beforeSecond, M.streamFinish)).toBe(0);
+  await board(page, 1).locator('[data-testid$="-play"]').click();
+  await page.waitForTimeout(1500);
+  const afterSecond = await messages(page);
+  expect(count(afterSecond, M.stream)).toBeGreaterThan(count(beforeSecond, M.stream));
+  expect(count(afterSecond, M.streamFinish)).toBe(0);
+  expect(await board(page, 0).getAttribute('data-playing')).toBe('false');
+  expect(await board(page, 1).getAttribute('data-playing')).toBe('true');
+  await page.screenshot({ path: `${SHOTS}/explore-playing-en.png` });
+  await board(page, 1).locator('[data-testid$="-overlay"]').click();
+  await page.waitForFunction(
+    ([id, m]) =>
+      (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator
+        .messages(id)
+        .filter((x) => x.moduleId === m).length === 1,
+    [ORIGINAL, M.streamFinish] as const,
+  );
+
+  // The search bar hands over to the tag search; a chip comes back as the explore page's filter.
+  await top(page).getByTestId('explore-search-bar').click();
+  await top(page).getByTestId('search-page').waitFor();
+  await top(page).getByTestId('search-chip').first().waitFor({ timeout: 10_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/search-en.png` });
+  await top(page).locator('[data-testid="search-chip"]', { hasText: '#cat' }).click();
+  await top(page).getByTestId('explorer-page').waitFor();
+  await expect.poll(() => top(page).getByTestId('explore-search-text').textContent()).toBe('cat');
+  await top(page).locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
+  const filtered = exploreRequests().at(-1);
+  expect([filtered?.get('page'), filtered?.get('tags'), filtered?.get('order')]).toEqual(['1', 'cat', 'popular']);
+  expect(await page.evaluate(() => (window as unknown as { __chain: unknown[] }).__chain)).toEqual(['search', 'cat']);
+  await page.screenshot({ path: `${SHOTS}/explore-filtered-en.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});
