@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BleProtocolBuilder } from '../bluetooth/v1/ble_protocol_builder';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { ExplorerData } from '../data/explorer_data';
-import { SOCIAL_PROFILE_FIELDS } from '../platform/social_login/social_login';
 import { TOAST_MODE } from '../provider/main_provider';
 import { NetworkProvider } from '../provider/network_provider';
 import { createHarness, type Harness } from '../test/harness';
+import { signInDemo } from '../test/community';
 import { renderShell, type ShellRender } from '../test/render_shell';
 import { setScreen } from '../page/builder/builder_rig';
 import { MainContainer } from '../widget/main_container';
@@ -64,11 +64,7 @@ const tap = async (el: HTMLElement): Promise<void> => {
   await shell.settle();
 };
 
-async function signIn(): Promise<void> {
-  await h.community.socialLogin.login(['email', 'public_profile']);
-  await h.network.login(await h.community.socialLogin.getProfile(SOCIAL_PROFILE_FIELDS));
-  expect(h.network.loginData).not.toBeNull();
-}
+const signIn = (): Promise<void> => signInDemo(h);
 
 function dnEntries(): string[] {
   return (h.prefs.getStringList('KELVORA ORIGINAL') ?? []).filter((e) => e.startsWith('dn_'));
