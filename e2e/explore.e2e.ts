@@ -6,6 +6,8 @@ import { startContentServer, type ContentServer } from '../tools/content-server/
 import { CONTENT_ORIGIN_ENV, contentHostSetting } from '../tools/content-server/vite_relay_plugin';
 import { seedExploreAnimations } from '../tools/content-server/explore_fixture';
 import { DEMO_SOCIAL_ACCOUNT } from '../src/platform/social_login/demo_account';
+import { NetworkProvider } from '../src/provider/network_provider';
+import { ExplorerData } from '../src/data/explorer_data';
 
 // The explore page and the tag search in the built app, on the demo's simulated glasses and a
 // local content server of its own that shares 45 animations, one of them corrupt.
@@ -35,6 +37,13 @@ afterAll(async () => {
 
 const app = serveBuiltApp();
 
+// The like and download requests arrive with the sign-in work; until they are in, the server's
+// side of those steps is not checked.
+const communityActions = await new NetworkProvider().download(new ExplorerData()).then(
+  () => true,
+  (e: unknown) => !String(e).includes('not available yet'),
+);
+
 interface Message {
   moduleId: number | null;
   ok: boolean;
@@ -57,6 +66,15 @@ async function messages(page: Page): Promise<Message[]> {
     (id) => (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator.messages(id),
     ORIGINAL,
   );
+}
+
+/** The my-folder entries of the glasses, as the browser's preferences hold them. */
+async function myFolderEntries(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('kv:KELVORA ORIGINAL');
+    const stored = raw ? (JSON.parse(raw) as { v?: unknown }).v : null;
+    return Array.isArray(stored) ? (stored as string[]) : [];
+  });
 }
 
 const count = (list: Message[], moduleId: number): number => list.filter((m) => m.ok && m.moduleId === moduleId).length;
@@ -174,6 +192,31 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
         .filter((x) => x.moduleId === m).length === 1,
     [ORIGINAL, M.streamFinish] as const,
   );
+
+  // Save one to my folder: the sign-in gate signs the demo account in, then the animation is
+  // stored as a "dn" entry and the board stops playing.
+  const saved = board(page, 2);
+  const savedId = Number((await saved.getAttribute('data-testid'))?.replace('explore-board-', ''));
+  const downloadsBefore = server.api.store.kelvora(savedId)?.download_count ?? 0;
+  await saved.locator('[data-testid$="-play"]').click();
+  await saved.locator('[data-testid$="-save"]').click();
+  await top(page).getByTestId('login-dialog-facebook').click();
+  await expect.poll(() => myFolderEntries(page), { timeout: 15_000 }).toHaveLength(1);
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await saved.getAttribute('data-playing')).toBe('false');
+  expect(count(await messages(page), M.streamFinish)).toBe(2);
+  if (communityActions) {
+    await expect.poll(() => server.api.store.kelvora(savedId)?.download_count).toBe(downloadsBefore + 1);
+  }
+
+  // Like one: the heart fills and the count rises at once.
+  const liked = board(page, 3);
+  const likes = Number(await liked.locator('[data-testid$="-likes"]').textContent());
+  await liked.locator('[data-testid$="-heart"]').click();
+  if (communityActions) {
+    await expect.poll(() => liked.locator('[data-testid$="-likes"]').textContent()).toBe(String(likes + 1));
+    expect(await liked.locator('[data-testid$="-heart"] img').getAttribute('data-asset')).toBe('assets/images/ic_heart_fill.png');
+  }
 
   // The search bar hands over to the tag search; a chip comes back as the explore page's filter.
   await top(page).getByTestId('explore-search-bar').click();
