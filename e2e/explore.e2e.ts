@@ -203,8 +203,9 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   await top(page).getByTestId('login-dialog-facebook').click();
   await expect.poll(() => myFolderEntries(page), { timeout: 15_000 }).toHaveLength(1);
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  expect(await saved.getAttribute('data-playing')).toBe('false');
-  expect(count(await messages(page), M.streamFinish)).toBe(2);
+  await expect.poll(() => saved.getAttribute('data-playing')).toBe('false');
+  await expect.poll(async () => count(await messages(page), M.streamFinish)).toBe(2);
+  expect(await myFolderEntries(page)).toHaveLength(1);
   if (communityActions) {
     await expect.poll(() => server.api.store.kelvora(savedId)?.download_count).toBe(downloadsBefore + 1);
   }
@@ -232,6 +233,50 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   expect([filtered?.get('page'), filtered?.get('tags'), filtered?.get('order')]).toEqual(['1', 'cat', 'popular']);
   expect(await page.evaluate(() => (window as unknown as { __chain: unknown[] }).__chain)).toEqual(['search', 'cat']);
   await page.screenshot({ path: `${SHOTS}/explore-filtered-en.png` });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('shows both pages in Korean with the glasses and the hat connected', async () => {
+  const context = await app.browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  await page.waitForFunction(() => '__kelvoraSimulator' in window);
+  for (const id of ['C4:4F:33:00:00:03', ORIGINAL]) {
+    const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    await row.click();
+    await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
+  }
+  await openExploreAsHomeFeed(page);
+  await top(page).locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await top(page).getByTestId('explore-title').textContent()).toBe('탐색하기');
+  expect(await top(page).getByTestId('explore-link').textContent()).toBe('연결 해제');
+  await board(page, 0).locator('[data-testid$="-play"]').click();
+  await board(page, 0).locator('[data-testid$="-overlay"]').waitFor();
+  await page.screenshot({ path: `${SHOTS}/explore-playing-ko.png` });
+  await top(page).getByTestId('explore-order').click();
+  await page.screenshot({ path: `${SHOTS}/explore-orders-ko.png` });
+  await top(page).getByTestId('explore-order-backdrop').click();
+
+  await top(page).getByTestId('explore-search-bar').click();
+  await top(page).getByTestId('search-chip').first().waitFor({ timeout: 10_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(await top(page).getByTestId('search-title').textContent()).toBe('인기 태그');
+  await page.screenshot({ path: `${SHOTS}/search-ko.png` });
+  await top(page).getByTestId('search-input').fill('ca');
+  await top(page).getByTestId('search-input').press('Enter');
+  await expect.poll(() => top(page).getByTestId('search-title').textContent()).toBe('관련 태그');
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/search-related-ko.png` });
+  await top(page).locator('[data-testid="search-chip"]', { hasText: '#cat' }).click();
+  await expect.poll(() => top(page).getByTestId('explore-search-text').textContent()).toBe('cat');
+  await top(page).locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/explore-filtered-ko.png` });
   expect(errors).toEqual([]);
   await context.close();
 });
