@@ -3,12 +3,12 @@ import { BrowserSoftKeyboard, type SoftKeyboard } from '../../platform/keyboard/
 import { runDetached } from '../../platform/log/debug_log';
 import { hasPlatform, platform } from '../../platform/registry';
 import { useReadMain, useReadNetwork, useReadStatic } from '../../provider/app_providers';
-import { colorBackground, colorFontGray, colorFontLightGray, colorInput, cssColor } from '../../style/color';
-import { paddingRL } from '../../style/dimen';
+import { colorBackground, colorFontGray, colorInput, cssColor } from '../../style/color';
 import { buildSimpleTextStyle } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
+import { InputField, inputBoxStyle } from '../../widget/input_field';
 import { useNavigator } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
 import { SearchPageState } from './search_state';
@@ -19,7 +19,6 @@ function softKeyboard(): SoftKeyboard {
   return hasPlatform('keyboard') ? platform('keyboard') : browserKeyboard;
 }
 
-const FIELD_CLASS = 'kelvora-search-field';
 const plainButton: CSSProperties = { padding: 0, border: 'none', background: 'none', cursor: 'pointer' };
 
 /**
@@ -54,14 +53,12 @@ export function SearchPage(): React.JSX.Element {
     return () => state.removed();
   }, [state]);
 
-  const hint = buildSimpleTextStyle(loc, 0, 3, 8);
   const chipText = buildSimpleTextStyle(loc, 1, 1, 0);
 
   return (
     <div data-testid="search-page" style={{ position: 'absolute', inset: 0, background: cssColor(colorBackground) }}>
       <SafeArea>
         <MainContainer>
-          <style>{`.${FIELD_CLASS}::placeholder { color: ${String(hint.color)}; opacity: 1; }`}</style>
           <div style={{ position: 'relative', height: 84, flex: 'none', background: cssColor(colorBackground) }}>
             <button
               type="button"
@@ -72,53 +69,12 @@ export function SearchPage(): React.JSX.Element {
             >
               <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
             </button>
-            <div
-              style={{
-                position: 'absolute',
-                left: 64,
-                right: 20,
-                top: 20,
-                height: 44,
-                boxSizing: 'border-box',
-                padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
-                borderRadius: 12,
-                background: cssColor(colorInput),
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <input
-                type="text"
-                data-testid="search-input"
-                className={FIELD_CLASS}
-                enterKeyHint="done"
-                autoComplete="off"
-                spellCheck={false}
-                placeholder={loc.t('explore_hint')}
-                value={controller.text}
+            <div style={{ ...inputBoxStyle, position: 'absolute', left: 64, right: 20, top: 20 }}>
+              <InputField
+                controller={controller}
+                testId="search-input"
                 onFocus={() => state.focused()}
-                onChange={(e) => {
-                  const el = e.currentTarget;
-                  controller.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-                }}
-                onSelect={(e) => {
-                  const el = e.currentTarget;
-                  controller.setSelection(el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-                }}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') runDetached('submit', state._submitText());
-                }}
-                style={{
-                  ...buildSimpleTextStyle(loc, 0, 3, 6),
-                  flex: 1,
-                  minWidth: 0,
-                  height: '100%',
-                  padding: 0,
-                  border: 'none',
-                  outline: 'none',
-                  background: 'transparent',
-                  caretColor: cssColor(colorFontLightGray),
-                }}
+                onDone={() => runDetached('submit', state._submitText())}
               />
               <button
                 type="button"
