@@ -10,13 +10,13 @@ import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
 import { passSignInGate, useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
-import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor, withOpacity } from '../style/color';
+import { colorSecondaryButtonStart, cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { AssetImage, TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
-import { useScreenSize } from './text_led_screen';
+import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
 /** The explore board is this high wherever it stands. */
 export const EXPLORER_BOARD_HEIGHT = 240;
@@ -353,13 +353,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           style={{
             ...fill,
             bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM,
-            boxSizing: 'border-box',
-            background: cssColor(withOpacity(0xff000000, 0.85)),
-            borderRadius: 20,
-            border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...boardOverlayPanel,
           }}
         >
           <div style={{ display: 'flex', justifyContent: 'center', gap: 56, width: 200, height: 80 }}>
