@@ -138,9 +138,11 @@ describe('ExplorerPage paging', () => {
     fireEvent.click(screen.getByTestId('explore-order-2'));
     await shell.settle(200);
     expect(h.network.isRequestExplore).toBe(true);
+    expect(screen.getByTestId('explore-spinner')).toBeTruthy();
     release();
     await shell.settle(200);
     expect(h.network.isRequestExplore).toBe(false);
+    expect(screen.queryByTestId('explore-spinner')).toBeNull();
     // Only the recent order's first page is in the list, and the next page asked is its page 2.
     expect(loaded()).toBe(20);
     const newest = h.community.server.store.explore('', 'recent', 1, 20).rows.map((r) => r.id);
