@@ -125,6 +125,33 @@ describe('picture upload', () => {
   });
 });
 
+describe('the content server on the picture upload', () => {
+  const base64 = (n: number): string => Buffer.from(new Uint8Array(n).fill(30)).toString('base64');
+
+  it.each([
+    ['two ORIGINAL frames as GLASSES', BleDeviceItem.TYPE_ORIGINAL, base64(110), true],
+    ['one COLOR frame as COLOUR', BleDeviceItem.TYPE_COLOR, base64(865), true],
+    ['one HAT frame as HAT', BleDeviceItem.TYPE_HAT, base64(1537), true],
+    ['ORIGINAL frames named HAT', BleDeviceItem.TYPE_HAT, base64(110), false],
+    ['a frame and a half', BleDeviceItem.TYPE_ORIGINAL, base64(82), false],
+    ['text outside the Base64 alphabet', BleDeviceItem.TYPE_ORIGINAL, base64(55).replace(/.$/, '-'), false],
+    ['an empty text', BleDeviceItem.TYPE_ORIGINAL, '', false],
+  ])('%s: accepted %s', async (_what, type, data, accepted) => {
+    const id = await h.network.makePictures(type, userId(), '', data);
+    expect(id !== '').toBe(accepted);
+    expect(h.network.loginData).not.toBeNull();
+  });
+
+  it('lists an uploaded animation only once it is shared', async () => {
+    const id = await h.network.makePictures(0, userId(), '', base64(55));
+    const listed = async (): Promise<boolean> =>
+      (await h.network.getExploreList('', 'recent', 20, 1)).kelvoras!.some((k) => String(k.kelvoraId) === id);
+    expect(await listed()).toBe(false);
+    expect(await h.network.shareToExplore(userId(), id)).toBe(true);
+    expect(await listed()).toBe(true);
+  });
+});
+
 describe('share upload', () => {
   it('uploads the animation, shares it with 25, 50, 75 and then 0, and it shows in the explore list', async () => {
     const frames = oneLedPerFrame([30, 12, 255]);
