@@ -13,10 +13,6 @@ const FAILURE_ICON = 3;
 // One share at a time across every screen: a second tap while one runs would upload twice.
 const sharing = new WeakSet<NetworkProvider>();
 
-export function isShareRunning(network: NetworkProvider): boolean {
-  return sharing.has(network);
-}
-
 /**
  * The share action of the boards and the preview: sign-in gate, loading toast and uploading
  * box, the upload, then the outcome toast. Resolves to whether the share was accepted.
