@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { pushRoute } from './support/app_navigator';
+import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
 import { TextPack } from '../src/led/textpack';
 import { startContentServer, type ContentServer } from '../tools/content-server/server';
 import { reply } from '../tools/content-server/api';
@@ -49,50 +50,14 @@ async function openApp(context: BrowserContext): Promise<{ page: Page; errors: s
   return { page, errors };
 }
 
-async function connect(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-}
-
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
-}
-
-/** Records every text the toast of the top page shows from now on (null while none shows). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: (string | null)[] = [];
-    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
-    const note = (): void => {
-      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
-      if (seen[seen.length - 1] !== text) seen.push(text);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function toastsSeen(page: Page): Promise<string[]> {
-  const all = await page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
-  return all.filter((t): t is string => t !== null);
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
-    timeout: 30_000,
-  });
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Two wearables connected (the glasses last, so the text renders for them), "HI" typed, its scrolling board tapped and shared. */
 async function typeSelectAndShare(page: Page): Promise<void> {
-  await connect(page, COLOR);
-  await connect(page, ORIGINAL);
+  await connectOnDeviceChoice(page, COLOR);
+  await connectOnDeviceChoice(page, ORIGINAL);
   await pushRoute(page, 'builder', { type: 0 });
   const input = page.getByTestId('text-input');
   await input.waitFor();
@@ -118,7 +83,7 @@ it('signs in from the share control, shows the progress, then saved; the explore
   await waitForToast(page, 'Saved');
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
 
-  const toasts = await toastsSeen(page);
+  const toasts = (await toastsSeen(page)).filter((t): t is string => t !== null);
   expect(toasts.indexOf('25 %')).toBeLessThan(toasts.indexOf('Saved'));
   expect(toasts).not.toContain('Sharing failed. Please try again.');
   const { rows } = content.api.store.explore('', 'recent', 1, 1);
