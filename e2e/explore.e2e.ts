@@ -6,8 +6,6 @@ import { startContentServer, type ContentServer } from '../tools/content-server/
 import { CONTENT_ORIGIN_ENV, contentHostSetting } from '../tools/content-server/vite_relay_plugin';
 import { seedExploreAnimations } from '../tools/content-server/explore_fixture';
 import { DEMO_SOCIAL_ACCOUNT } from '../src/platform/social_login/demo_account';
-import { NetworkProvider } from '../src/provider/network_provider';
-import { ExplorerData } from '../src/data/explorer_data';
 
 // The explore page and the tag search in the built app, on the demo's simulated glasses and a
 // local content server of its own that shares 45 animations, one of them corrupt.
@@ -37,12 +35,6 @@ afterAll(async () => {
 
 const app = serveBuiltApp();
 
-// The like and download requests arrive with the sign-in work; until they are in, the server's
-// side of those steps is not checked.
-const communityActions = await new NetworkProvider().download(new ExplorerData()).then(
-  () => true,
-  (e: unknown) => !String(e).includes('not available yet'),
-);
 
 interface Message {
   moduleId: number | null;
@@ -121,6 +113,11 @@ async function scrollListToEnd(page: Page): Promise<void> {
   }
 }
 
+/** The id of the n-th board mounted now (a later scroll may mount others before it). */
+async function boardId(page: Page, n: number): Promise<number> {
+  return Number((await board(page, n).getAttribute('data-testid'))?.replace('explore-board-', ''));
+}
+
 function board(page: Page, n: number) {
   return top(page).locator('[data-testid^="explore-board-"][data-usable]').nth(n);
 }
@@ -166,7 +163,9 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   expect([last?.get('page'), last?.get('order')]).toEqual(['1', 'recent']);
 
   // Play one board, then another: the stream goes on without a stop between; pause stops it.
-  await board(page, 0).locator('[data-testid$="-play"]').click();
+  const first = top(page).getByTestId(`explore-board-${await boardId(page, 0)}`);
+  const second = top(page).getByTestId(`explore-board-${await boardId(page, 1)}`);
+  await first.locator('[data-testid$="-play"]').click();
   await page.waitForFunction(
     ([id, m]) =>
       (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator
@@ -176,15 +175,15 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   );
   const beforeSecond = await messages(page);
   expect(count(beforeSecond, M.streamFinish)).toBe(0);
-  await board(page, 1).locator('[data-testid$="-play"]').click();
+  await second.locator('[data-testid$="-play"]').click();
   await page.waitForTimeout(1500);
   const afterSecond = await messages(page);
   expect(count(afterSecond, M.stream)).toBeGreaterThan(count(beforeSecond, M.stream));
   expect(count(afterSecond, M.streamFinish)).toBe(0);
-  expect(await board(page, 0).getAttribute('data-playing')).toBe('false');
-  expect(await board(page, 1).getAttribute('data-playing')).toBe('true');
+  expect(await first.getAttribute('data-playing')).toBe('false');
+  expect(await second.getAttribute('data-playing')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/explore-playing-en.png` });
-  await board(page, 1).locator('[data-testid$="-overlay"]').click();
+  await second.locator('[data-testid$="-overlay"]').click();
   await page.waitForFunction(
     ([id, m]) =>
       (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator
@@ -195,8 +194,8 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
 
   // Save one to my folder: the sign-in gate signs the demo account in, then the animation is
   // stored as a "dn" entry and the board stops playing.
-  const saved = board(page, 2);
-  const savedId = Number((await saved.getAttribute('data-testid'))?.replace('explore-board-', ''));
+  const savedId = await boardId(page, 2);
+  const saved = top(page).getByTestId(`explore-board-${savedId}`);
   const downloadsBefore = server.api.store.kelvora(savedId)?.download_count ?? 0;
   await saved.locator('[data-testid$="-play"]').click();
   await saved.locator('[data-testid$="-save"]').click();
@@ -206,18 +205,16 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   await expect.poll(() => saved.getAttribute('data-playing')).toBe('false');
   await expect.poll(async () => count(await messages(page), M.streamFinish)).toBe(2);
   expect(await myFolderEntries(page)).toHaveLength(1);
-  if (communityActions) {
-    await expect.poll(() => server.api.store.kelvora(savedId)?.download_count).toBe(downloadsBefore + 1);
-  }
+  await expect.poll(() => server.api.store.kelvora(savedId)?.download_count).toBe(downloadsBefore + 1);
 
   // Like one: the heart fills and the count rises at once.
-  const liked = board(page, 3);
+  const likedId = await boardId(page, 3);
+  const liked = top(page).getByTestId(`explore-board-${likedId}`);
   const likes = Number(await liked.locator('[data-testid$="-likes"]').textContent());
   await liked.locator('[data-testid$="-heart"]').click();
-  if (communityActions) {
-    await expect.poll(() => liked.locator('[data-testid$="-likes"]').textContent()).toBe(String(likes + 1));
-    expect(await liked.locator('[data-testid$="-heart"] img').getAttribute('data-asset')).toBe('assets/images/ic_heart_fill.png');
-  }
+  await expect.poll(() => liked.locator('[data-testid$="-likes"]').textContent()).toBe(String(likes + 1));
+  expect(await liked.locator('[data-testid$="-heart"] img').getAttribute('data-asset')).toBe('assets/images/ic_heart_fill.png');
+  await expect.poll(() => server.api.store.kelvora(likedId)?.favorites_count).toBe(likes + 1);
 
   // The search bar hands over to the tag search; a chip comes back as the explore page's filter.
   await top(page).getByTestId('explore-search-bar').click();

@@ -5,7 +5,6 @@ import { BleProtocolBuilder } from '../bluetooth/v1/ble_protocol_builder';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { ExplorerData } from '../data/explorer_data';
 import { TOAST_MODE } from '../provider/main_provider';
-import { NetworkProvider } from '../provider/network_provider';
 import { createHarness, type Harness } from '../test/harness';
 import { signInDemo } from '../test/community';
 import { renderShell, type ShellRender } from '../test/render_shell';
@@ -13,13 +12,6 @@ import { setScreen } from '../page/builder/builder_rig';
 import { MainContainer } from '../widget/main_container';
 import { colorLightBackground } from '../style/color';
 import { ExplorerLedScreen } from './explorer_led_screen';
-
-// The like and download requests of the server arrive with the sign-in work; until then the
-// tests that need the server's answer wait for them.
-const communityActions = await new NetworkProvider().download(new ExplorerData()).then(
-  () => true,
-  (e: unknown) => !String(e).includes('not available yet'),
-);
 
 let h: Harness;
 let shell: ShellRender;
@@ -204,7 +196,7 @@ describe('ExplorerLedScreen save and like', () => {
     expect(board(a).dataset.playing).toBe('false');
   });
 
-  it.runIf(communityActions)('save while signed in raises the server count by one, and two download taps count once', async () => {
+  it('save while signed in raises the server count by one, and two download taps count once', async () => {
     await signIn();
     const [a] = await seededRecords(1);
     const id = a.kelvoraId ?? -1;
@@ -223,7 +215,7 @@ describe('ExplorerLedScreen save and like', () => {
     expect(h.community.server.store.kelvora(id)?.download_count).toBe(before + 2);
   });
 
-  it.runIf(communityActions)('a like on a liked item shows the empty heart and one less before the server answers', async () => {
+  it('a like on a liked item shows the empty heart and one less before the server answers', async () => {
     await signIn();
     const [a] = await seededRecords(1);
     const id = a.kelvoraId ?? -1;
