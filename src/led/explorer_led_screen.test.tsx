@@ -161,6 +161,22 @@ describe('ExplorerLedScreen play and pause', () => {
 });
 
 describe('ExplorerLedScreen save and like', () => {
+  it.each(['heart', 'download'])('a %s tap while signed out with the dialog cancelled changes nothing and leaves no toast', async (button) => {
+    const [a] = await seededRecords(1);
+    const counts = [a.favoritesCount, a.downloadCount];
+    await renderBoards([a]);
+    await tap(part(a, button));
+    expect(shell.navigator.entries.at(-1)?.settings.name).toBe('login_dialog');
+    await act(async () => {
+      shell.navigator.pop();
+    });
+    await shell.settle(1000);
+    expect([a.favoritesCount, a.downloadCount]).toEqual(counts);
+    expect(dnEntries()).toEqual([]);
+    expect(h.community.server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(h.statics.isShowToast).toBe(false);
+  });
+
   it('save while signed out with the dialog cancelled stores nothing, but stops playing and stops the stream', async () => {
     h.addWearable({ id: 'G1', model: 'original', name: 'KELVORA' });
     await h.connect('G1');
