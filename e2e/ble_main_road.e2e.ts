@@ -7,7 +7,7 @@ import { TextPack } from '../src/led/textpack';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { SimulatedWearable } from '../src/platform/ble/simulated/simulated_wearable';
 import { launchChromium, startPreview } from './support/browser';
-import { pushRoute } from './support/app_navigator';
+import { openTextEditorFromHome } from './support/home';
 import { BluetoothEmulation, type EmulatedWrite } from './support/ble_emulation';
 import { MemoryLogSink, setDebugLogSink } from '../src/platform/log/debug_log';
 
@@ -100,7 +100,7 @@ it('connects the picked glasses, streams the board and uploads it to slot 3, byt
   await row.click();
   await page.locator(`[data-testid="device-row"][data-state="connected"]`, { hasText: NAME }).waitFor({ timeout: 15_000 });
 
-  await pushRoute(page, 'builder', { type: 0 });
+  await openTextEditorFromHome(page);
   await page.getByTestId('text-input').fill('HI');
   await page.getByTestId('text-board-tap-1').click();
   await page.getByTestId('text-board-overlay-1').waitFor();

@@ -161,14 +161,19 @@ export const TOP_LIST_MAX = 10;
 /** The pause before a page opens from the feed, once the loading toast is gone. */
 export const FEED_PAGE_PAUSE_MS = 200;
 
+/** Lets the next tap start a flow; the flow itself may go on with its closing steps. */
+export type ReleaseTap = () => void;
+
+const noRelease: ReleaseTap = () => {};
+
 /**
- * What the feed keeps for as long as the home screen lives, and its flows. A flow that opens
- * a page (or the builder, or the sign-in) runs one at a time: a second tap while one runs
- * does nothing, so two taps never open two pages.
+ * What the feed keeps for as long as the home screen lives, and its flows. A flow holds the
+ * feed's taps from its start until the page it opens has closed (or it ended without one), so
+ * two taps never open two pages; its closing steps after that hold nothing.
  */
 export class HomeSubPageState {
   mainPostList: SharedPost[] = [];
-  private running = 0;
+  private holder: symbol | null = null;
   private created = false;
 
   constructor(private readonly context: SignInContext) {}
@@ -184,24 +189,29 @@ export class HomeSubPageState {
     runDetached('shared posts', this.context.network.getShareKelvoraList().then(postsRead));
   }
 
+  /** Whether a flow holds the taps. */
   get isBusy(): boolean {
-    return this.running > 0;
+    return this.holder !== null;
   }
 
-  /** Runs a control's flow unless one is already running; resolves when it ends. */
-  tap(name: string, flow: () => Promise<void>): Promise<void> {
-    if (this.running > 0) return Promise.resolve();
-    return this.guarded(name, flow);
+  /** Runs a control's flow unless another holds the taps; resolves when it ends. */
+  tap(name: string, flow: (release: ReleaseTap) => Promise<void>): Promise<void> {
+    if (this.holder !== null) return Promise.resolve();
+    return this.hold(name, flow);
   }
 
-  private async guarded(name: string, flow: () => Promise<void>): Promise<void> {
-    this.running++;
+  private async hold(name: string, flow: (release: ReleaseTap) => Promise<void>): Promise<void> {
+    const me = Symbol(name);
+    this.holder = me;
+    const release = (): void => {
+      if (this.holder === me) this.holder = null;
+    };
     try {
-      await flow();
+      await flow(release);
     } catch (e) {
       logFailure(name, e);
     } finally {
-      this.running--;
+      release();
     }
   }
 
@@ -210,7 +220,7 @@ export class HomeSubPageState {
    * and chains the explore page and the tag search: the explore page's "search" opens the tag
    * search, a chosen tag opens the explore page with it. "unlink" opens the device choice.
    */
-  async _action(routesName: string, data?: string): Promise<void> {
+  async _action(routesName: string, data?: string, release: ReleaseTap = noRelease): Promise<void> {
     const { main, navigator } = this.context;
     main.selectedKelvoraId = -1;
     await main.stopRealtimeFrameToDevices();
@@ -222,28 +232,30 @@ export class HomeSubPageState {
     await this.settle();
     const result = await navigator.pushNamed<unknown>(routesName, data);
     if ((routesName === 'explorer' || routesName === 'explorer/popular') && typeof result === 'string' && result !== '') {
-      this.chain(() => this._action(result));
+      this.chain((next) => this._action(result, undefined, next));
       return;
     }
     if (routesName === 'search' && typeof result === 'string' && result !== '') {
-      this.chain(() => this._action('explorer', result));
+      this.chain((next) => this._action('explorer', result, next));
       return;
     }
+    release();
     await this.settle();
   }
 
   /** Opens the builder of one kind; the microphone the sound editor may have left open closes after. */
-  async quickStart(type: number): Promise<void> {
+  async quickStart(type: number, release: ReleaseTap = noRelease): Promise<void> {
     const { main, navigator } = this.context;
     main.selectedKelvoraId = -1;
     await main.stopRealtimeFrameToDevices();
     await navigator.pushNamed('builder', { type });
+    release();
     await main.stopRealtimeListening();
   }
 
-  // The next flow starts before this one ends, so the guard never opens in between.
-  private chain(next: () => Promise<void>): void {
-    void this.guarded('feed page', next);
+  // The next flow takes the taps over before this one ends, so no tap gets in between.
+  private chain(next: (release: ReleaseTap) => Promise<void>): void {
+    void this.hold('feed page', next);
   }
 
   private async settle(): Promise<void> {
@@ -315,7 +327,7 @@ export function HomeSubPage(): React.JSX.Element {
   const { tags, top } = useFeedLists(network, network.version, main.version);
   state.mainPostList = network.sharedMainPost.slice();
 
-  const run = (name: string, flow: () => Promise<void>): Promise<void> => state.tap(name, flow);
+  const run = (name: string, flow: (release: ReleaseTap) => Promise<void>): Promise<void> => state.tap(name, flow);
   const deviceType = context.main.getCurrentDeviceType();
 
   return (
@@ -337,7 +349,7 @@ export function HomeSubPage(): React.JSX.Element {
         <LinkButton
           linked={main.connectedList.length > 0}
           testId="feed-link"
-          onTap={() => void run('unlink', () => state._action('unlink'))}
+          onTap={() => void run('unlink', (r) => state._action('unlink', undefined, r))}
           style={{ marginLeft: 'auto' }}
         />
       </div>
@@ -350,7 +362,7 @@ export function HomeSubPage(): React.JSX.Element {
           <button
             type="button"
             data-testid="feed-move-to-explore"
-            onClick={() => void run('explorer', () => state._action('explorer'))}
+            onClick={() => void run('explorer', (r) => state._action('explorer', undefined, r))}
             style={{ ...plainButton, ...buildTextStyle(loc, 0, 2, 3, 2) }}
           >
             {loc.t('move_to_explore')}
@@ -362,7 +374,7 @@ export function HomeSubPage(): React.JSX.Element {
               <button
                 type="button"
                 data-testid={`feed-quick-${q.type}`}
-                onClick={() => void run('quick start', () => state.quickStart(q.type))}
+                onClick={() => void run('quick start', (r) => state.quickStart(q.type, r))}
                 style={{ ...plainButton, width: '100%', aspectRatio: '1 / 1' }}
               >
                 <AssetImage asset={q.picture} width="100%" height="100%" style={{ display: 'block', borderRadius: 12 }} />
@@ -375,8 +387,8 @@ export function HomeSubPage(): React.JSX.Element {
           titleKey="popular_tag"
           testId="feed-tags-all"
           onViewAll={() =>
-            void run('search', async () => {
-              await state._action('search');
+            void run('search', async (r) => {
+              await state._action('search', undefined, r);
               context.main.showDeviceSlot = false;
             })
           }
@@ -387,7 +399,7 @@ export function HomeSubPage(): React.JSX.Element {
               key={`${tag.tagText ?? ''}#${i}`}
               type="button"
               data-testid="feed-tag"
-              onClick={() => void run('tag', () => state._action('explorer', tag.tagText ?? ''))}
+              onClick={() => void run('tag', (r) => state._action('explorer', tag.tagText ?? '', r))}
               style={{
                 flex: 'none',
                 height: 28,
@@ -414,8 +426,8 @@ export function HomeSubPage(): React.JSX.Element {
           titleKey="top20"
           testId="feed-top-all"
           onViewAll={() =>
-            void run('explorer/popular', async () => {
-              await state._action('explorer/popular');
+            void run('explorer/popular', async (r) => {
+              await state._action('explorer/popular', undefined, r);
               context.main.showDeviceSlot = false;
             })
           }
