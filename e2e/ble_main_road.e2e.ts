@@ -7,7 +7,7 @@ import { TextPack } from '../src/led/textpack';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { SimulatedWearable } from '../src/platform/ble/simulated/simulated_wearable';
 import { launchChromium, startPreview } from './support/browser';
-import { openTextEditorFromHome } from './support/home';
+import { openTextEditorFromHome } from './support/app_screen';
 import { BluetoothEmulation, type EmulatedWrite } from './support/ble_emulation';
 import { MemoryLogSink, setDebugLogSink } from '../src/platform/log/debug_log';
 

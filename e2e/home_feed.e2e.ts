@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { openTextEditorFromHome, startToHome } from './support/home';
+import { connectOnDeviceChoice as connect, openTextEditorFromHome, startToHome, top } from './support/app_screen';
 
 // The home feed in the built app on the demo's simulated wearables and local content server:
 // the main road from the feed through the UI only, and the feed signed out and signed in.
@@ -23,17 +23,6 @@ async function openApp(context: BrowserContext): Promise<{ page: Page; errors: s
   await page.goto(app.url);
   await page.waitForFunction(() => '__kelvoraSimulator' in window);
   return { page, errors };
-}
-
-async function connect(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-}
-
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
 }
 
 async function topRoute(page: Page): Promise<string | null> {
