@@ -121,7 +121,9 @@ it('connects the picked glasses, streams the board and uploads it to slot 3, byt
   const frames = scrollFrames('HI');
   const builder = new BleProtocolBuilder(0);
   const streamOf = (frame: number[]): number[] => [...builder.buildStreamSound(new FramesData(0, frame))];
-  const messages = messagesOf(glasses.writes.slice(picked));
+  // The feed's quick start ends any stream before the editor opens; the road starts at the first frame.
+  const sincePick = messagesOf(glasses.writes.slice(picked));
+  const messages = sincePick.slice(sincePick.findIndex((m) => m.bytes[1] === 3));
   // Every piece is at most 18 bytes; each message arrives whole, in its pieces, in order.
   for (const m of messages) expect(m.pieces.every((n) => n <= BleProtocolBuilder.pieceSize)).toBe(true);
 
