@@ -66,8 +66,9 @@ it('from the feed: quick start into the text editor, send to slot 3, back, then 
 it.each(['en-US', 'ko-KR'])('the feed signed out and signed in, with two models connected (%s)', async (locale) => {
   const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
-  await connect(page, ORIGINAL);
+  // The glasses last, so the top list plays for the current device's model.
   await connect(page, HAT);
+  await connect(page, ORIGINAL);
   await startToHome(page);
   const feed = top(page).getByTestId('home-feed');
   await feed.getByTestId('feed-tag').first().waitFor({ timeout: 10_000 });
