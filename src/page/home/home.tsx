@@ -22,6 +22,9 @@ import { MainContainer } from '../../widget/main_container';
 import { SafeArea } from '../../widget/safe_area';
 import { useWillPop } from '../../widget/navigator_view';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
+import { TabPages } from './tab_pages';
+import { StoreSubPage } from './subpage/store_sub';
+import { SettingSubPage } from './subpage/setting_sub';
 
 // Watched while no controller exists yet, so the bar's hooks stay the same.
 const NO_CONTROLLER = new ChangeNotifier();
@@ -63,6 +66,8 @@ export function _onWillPop(main: MainProvider, statics: StaticProvider, controll
 
 /** The page of a tab; tabs whose pages are not built yet show a page naming the tab. */
 function _buildMainPage(index: number): React.JSX.Element {
+  if (index === 1) return <StoreSubPage />;
+  if (index === 3) return <SettingSubPage />;
   return <HomeTabPlaceholder index={index} />;
 }
 
@@ -159,7 +164,7 @@ export function HomePage(): React.JSX.Element {
       <SafeArea>
         <MainContainer>
           <div data-testid="home-tab-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {_buildMainPage(current)}
+            <TabPages current={current} build={_buildMainPage} />
           </div>
           <div style={{ height: 1, flex: 'none', background: cssColor(colorDisabledText) }} />
           {_bottomNavigation(main)}
