@@ -67,12 +67,12 @@ describe('store tab', () => {
 
     tab(3);
     expect(screen.getByTestId('setting-sub-page')).toBeTruthy();
-    const kept = screen.getByTestId('kept-tab');
-    expect([kept.style.visibility, kept.hasAttribute('inert')]).toEqual(['hidden', true]);
+    const kept = document.querySelector<HTMLElement>('[data-tab-page="1"]')!;
+    expect(kept.style.display).toBe('none');
     tab(0);
     tab(1);
     expect(screen.getByTestId('store-frame')).toBe(frame);
-    expect([kept.style.visibility, kept.hasAttribute('inert')]).toEqual(['', false]);
+    expect(kept.style.display).toBe('flex');
     fireEvent.load(frame);
     expect(h.log.count('finished')).toBe(2);
     // Other tabs are built anew each time.
