@@ -15,8 +15,9 @@ interface Settings {
   shell: ShellRender;
 }
 
-async function openSettings(options: { signedIn?: boolean; locale?: string } = {}): Promise<Settings> {
+async function openSettings(options: { signedIn?: boolean; locale?: string; os?: OsName } = {}): Promise<Settings> {
   const h = await createHarness();
+  if (options.os) h.os.name = options.os;
   h.main.isInited = INIT_STATE.DONE;
   vi.spyOn(h.network, 'checkServer').mockResolvedValue(null);
   if (options.locale) await h.localization.setLocale(options.locale);
@@ -65,15 +66,7 @@ describe('settings rows', () => {
   });
 
   it('shows the app version on a phone', async () => {
-    const h = await createHarness();
-    h.os.name = 'android';
-    h.main.isInited = INIT_STATE.DONE;
-    vi.spyOn(h.network, 'checkServer').mockResolvedValue(null);
-    const shell = renderShell(h, { initialRoute: 'home' });
-    await shell.settle();
-    act(() => {
-      fireEvent.click(screen.getByTestId('tab-3'));
-    });
+    await openSettings({ os: 'android' });
     expect(within(rows()[6]).getByTestId('setting-subtitle').textContent).toBe('2.0.7');
   });
 
