@@ -104,6 +104,13 @@ describe('iOS project', () => {
     expect(project).toContain('/* InfoPlist.strings in Resources */,');
   });
 
+  it('defines every object of the Xcode project once and refers only to defined ones', () => {
+    const defined = [...project.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]);
+    expect(new Set(defined).size).toBe(defined.length);
+    const referred = new Set([...project.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]));
+    expect([...referred].filter((id) => !defined.includes(id))).toEqual([]);
+  });
+
   it('has the bundle id, the name and the version', () => {
     expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])).toEqual([config.appId, config.appId]);
     expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([packageVersion, packageVersion]);
