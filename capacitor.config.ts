@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appId: 'com.kelvora.companion',
   appName: 'KELVORA',
   webDir: 'dist',
+  // No `server.allowNavigation`: the native bridge answers only the app's own origin and the
+  // hosts listed there, and the store's shop page (a frame of another host) must never reach it.
   android: {
     // The content server and the dev relay are reached over HTTPS only.
     allowMixedContent: false,

@@ -7,6 +7,7 @@ import { NATIVE_CHANNEL_PLUGIN } from '../src/platform/native_channel/capacitor_
 import { NativeBridge } from '../src/plugin/native_bridge';
 import { installPlatform, resetPlatform } from '../src/platform/registry';
 import { MemoryOperatingSystem } from '../src/platform/os/operating_system';
+import { shop_url } from '../src/style/string';
 
 // The committed Android and iOS projects: what the app asks of the phone, its identity, and
 // the native side of the app's own channel, checked against the TypeScript that uses them.
@@ -161,6 +162,12 @@ describe('the native side of the app channel', () => {
       expect(body).toMatch(/call\.resolve\(\["value": value\]\)/);
       expect(body).toContain('NSNull()');
     }
+  });
+
+  it('never lets the shop\'s host navigate the app or reach its bridge on Android', () => {
+    const shopHost = new URL(shop_url).hostname;
+    expect(config.server?.allowNavigation ?? []).not.toContain(shopHost);
+    expect(config.server?.url).toBeUndefined();
   });
 
   it('lets only the app\'s own page reach the native side', () => {
