@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   android: {
     // The content server and the dev relay are reached over HTTPS only.
     allowMixedContent: false,
+    // Android 15 draws every app under the system bars; these margins keep the page below them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',

@@ -19,9 +19,9 @@ describe('Capacitor status bar', () => {
   }
 
   it.each([
-    ['android', [`style ${Style.Dark}`, 'overlay true', 'colour #00000000']],
+    ['android', [`style ${Style.Dark}`, 'overlay false', 'colour #050505']],
     ['ios', [`style ${Style.Dark}`, 'overlay true']],
-  ] as const)('on %s the page is drawn under a transparent bar with light icons', async (os, expected) => {
+  ] as const)('on %s the bar has light icons over the app background', async (os, expected) => {
     const { api, calls } = recording();
     await new CapacitorStatusBar(os, api).setTransparent();
     expect(calls).toEqual(expected);

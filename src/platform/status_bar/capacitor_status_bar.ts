@@ -1,6 +1,12 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { OsName } from '../os/operating_system';
 import type { StatusBarControl } from './status_bar';
+import { colorBackground } from '../../style/color';
+
+/** "#RRGGBB" of an opaque ARGB colour. */
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
 
 /** What the adapter uses of the Capacitor status-bar plugin. */
 export interface StatusBarApi {
@@ -10,9 +16,10 @@ export interface StatusBarApi {
 }
 
 /**
- * The phone's status bar: the app's page is drawn under it (the safe area keeps the content
- * clear of it), with light icons on the app's dark screens. Only Android paints a colour of
- * its own behind the bar, so only there is it made transparent.
+ * The phone's status bar, with light icons on the app's dark screens. On iOS the page is drawn
+ * under the transparent bar and the safe area keeps the content clear of it. Android web views
+ * do not all report that safe area, so there the page stays below the bar, which takes the
+ * screen's background colour and so looks the same as a transparent one.
  */
 export class CapacitorStatusBar implements StatusBarControl {
   constructor(
@@ -22,7 +29,11 @@ export class CapacitorStatusBar implements StatusBarControl {
 
   async setTransparent(): Promise<void> {
     await this.api.setStyle({ style: Style.Dark });
-    await this.api.setOverlaysWebView({ overlay: true });
-    if (this.os === 'android') await this.api.setBackgroundColor({ color: '#00000000' });
+    if (this.os === 'android') {
+      await this.api.setOverlaysWebView({ overlay: false });
+      await this.api.setBackgroundColor({ color: cssHex(colorBackground) });
+    } else {
+      await this.api.setOverlaysWebView({ overlay: true });
+    }
   }
 }
