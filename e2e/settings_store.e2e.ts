@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
+import { connectOnDeviceChoice } from './support/app_screen';
 
 // The built app on the demo's simulated wearables: the settings tab leads to the battery,
 // private-device and language pages; Korean is chosen and kept across a reload; the store tab
@@ -73,12 +74,7 @@ it('settings lead to the device pages and the language; Korean is kept; the stor
 
   // Two wearables of two models connected from the device choice, then home.
   await page.locator(current).getByText('Choose the devices to connect').waitFor({ timeout: 30_000 });
-  for (const id of [ORIGINAL, COLOR]) {
-    const row = page.locator(`${current} [data-testid="device-row"][data-device-id="${id}"]`);
-    await row.waitFor({ timeout: 15_000 });
-    await row.click();
-    await page.locator(`${current} [data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-  }
+  for (const id of [ORIGINAL, COLOR]) await connectOnDeviceChoice(page, id);
   await page.getByTestId('button-start').click();
   await page.locator(`${home} [data-testid="bottom-bar"]`).waitFor();
 
