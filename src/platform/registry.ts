@@ -20,7 +20,7 @@ import type { Localization } from './localization/localization';
 import type { Microphone } from './microphone/microphone';
 import type { AppFiles } from './files/app_files';
 import type { NativeChannel } from './native_channel/native_channel';
-import type { SoftKeyboard } from './keyboard/soft_keyboard';
+import type { SoftKeyboard } from './keyboard/keyboard';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -60,7 +60,7 @@ export interface Platform {
   files: AppFiles;
   /** The method channel to the app's native code. */
   nativeChannel: NativeChannel;
-  /** The on-screen keyboard; the browser's when none is installed. */
+  /** The on-screen keyboard (hidden by the tag search when it submits). */
   keyboard: SoftKeyboard;
 }
 

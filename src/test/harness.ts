@@ -8,7 +8,6 @@ import { NodeAssets } from '../platform/assets/node_assets';
 import { MemoryMicrophone } from '../platform/microphone/memory_microphone';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { MemoryNativeChannel } from '../platform/native_channel/memory_native_channel';
-import { MemorySoftKeyboard } from '../platform/keyboard/soft_keyboard';
 import { MainProvider } from '../provider/main_provider';
 import { createBleRig, type BleRig } from './ble_harness';
 import { createShellRig, type ShellRig } from './shell_rig';
@@ -37,8 +36,6 @@ export interface Harness extends BleRig, ShellRig {
   files: MemoryFiles;
   /** The native method channel; `nativeChannel.servePreferences({...})` plays the older iOS app. */
   nativeChannel: MemoryNativeChannel;
-  /** The on-screen keyboard: `inset` (0 hidden) and the hide requests. */
-  keyboard: MemorySoftKeyboard;
   /** Moves fake time on, running every timer and continuation due on the way. */
   advance(ms: number): Promise<void>;
 }
@@ -59,8 +56,7 @@ export async function createHarness(): Promise<Harness> {
   const microphone = new MemoryMicrophone();
   const files = new MemoryFiles();
   const nativeChannel = new MemoryNativeChannel();
-  const keyboard = new MemorySoftKeyboard();
-  installPlatform({ microphone, files, nativeChannel, keyboard });
+  installPlatform({ microphone, files, nativeChannel });
   const shell = await createShellRig(prefs);
   let main: MainProvider | null = null;
   const bleRig = createBleRig(clock, () => main!);
@@ -76,7 +72,6 @@ export async function createHarness(): Promise<Harness> {
     microphone,
     files,
     nativeChannel,
-    keyboard,
     clock,
     log,
     prefs,

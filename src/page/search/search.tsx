@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { BrowserSoftKeyboard, type SoftKeyboard } from '../../platform/keyboard/soft_keyboard';
+import { BrowserKeyboard, type SoftKeyboard } from '../../platform/keyboard/keyboard';
 import { runDetached } from '../../platform/log/debug_log';
 import { hasPlatform, platform } from '../../platform/registry';
 import { useReadMain, useReadNetwork, useReadStatic } from '../../provider/app_providers';
@@ -13,7 +13,7 @@ import { useNavigator } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
 import { SearchPageState } from './search_state';
 
-const browserKeyboard = new BrowserSoftKeyboard();
+const browserKeyboard = new BrowserKeyboard();
 
 function softKeyboard(): SoftKeyboard {
   return hasPlatform('keyboard') ? platform('keyboard') : browserKeyboard;

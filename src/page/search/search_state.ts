@@ -1,5 +1,5 @@
 import { TagData } from '../../data/tag_data';
-import type { SoftKeyboard } from '../../platform/keyboard/soft_keyboard';
+import type { SoftKeyboard } from '../../platform/keyboard/keyboard';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import { getPreferences } from '../../platform/registry';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
