@@ -2,15 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
+import { connectOnDeviceChoice, startToHome, top } from './support/app_screen';
 import { startContentServer, type ContentServer } from '../tools/content-server/server';
 import { CONTENT_ORIGIN_ENV, contentHostSetting } from '../tools/content-server/vite_relay_plugin';
 import { seedExploreAnimations } from '../tools/content-server/explore_fixture';
 import { DEMO_SOCIAL_ACCOUNT } from '../src/platform/social_login/demo_account';
 
-// The explore page and the tag search in the built app, on the demo's simulated glasses and a
-// local content server of its own that shares 45 animations, one of them corrupt.
+// The explore page and the tag search in the built app, reached from the home feed, on the
+// demo's simulated glasses and a local content server of its own that shares 45 animations,
+// one of them corrupt.
 
 const ORIGINAL = 'C4:4F:33:00:00:01';
+const HAT = 'C4:4F:33:00:00:03';
 const M = { streamFinish: 5, stream: 6 };
 const SHOTS = '/work/shots/issue-21';
 
@@ -41,10 +44,6 @@ interface Message {
   ok: boolean;
 }
 
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
-}
-
 /** The explore page's requests the content server has had (not the home top list's), as their queries. */
 function exploreRequests(): URLSearchParams[] {
   return server.api.requests
@@ -71,37 +70,17 @@ async function myFolderEntries(page: Page): Promise<string[]> {
 
 const count = (list: Message[], moduleId: number): number => list.filter((m) => m.ok && m.moduleId === moduleId).length;
 
-/**
- * Opens the explore page the way the home feed will: the explore page's "search" result opens
- * the tag search, and a tag chosen there opens the explore page filtered by it.
- */
-async function openExploreAsHomeFeed(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-testid="navigator"]');
-    if (!el) throw new Error('no navigator view');
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: unknown }; return: Fiber | null };
-    type Nav = { pushNamed(n: string, a?: unknown): Promise<unknown>; maybePop(): unknown };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    let nav: Nav | null = null;
-    while (fiber && !nav) {
-      const v = fiber.memoizedProps?.value as Partial<Nav> | undefined;
-      if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') nav = v as Nav;
-      fiber = fiber.return;
-    }
-    if (!nav) throw new Error('the navigator was not found');
-    const chain: unknown[] = [];
-    (window as unknown as { __chain: unknown[] }).__chain = chain;
-    const found = nav;
-    void (async () => {
-      const r = await found.pushNamed('explorer');
-      chain.push(r);
-      if (r !== 'search') return;
-      const tag = await found.pushNamed('search');
-      chain.push(tag);
-      if (typeof tag === 'string') chain.push(await found.pushNamed('explorer', tag));
-    })();
-  });
+/** From the device choice to the home feed, and through its sign-in gate to the explore page. */
+async function openExploreFromHome(page: Page): Promise<void> {
+  await startToHome(page);
+  await top(page).getByTestId('feed-move-to-explore').click();
+  await top(page).getByTestId('login-dialog-facebook').click();
+  await top(page).getByTestId('explorer-page').waitFor({ timeout: 15_000 });
+}
+
+/** Stream-stop messages the glasses have had so far. */
+async function streamStops(page: Page): Promise<number> {
+  return count(await messages(page), M.streamFinish);
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -129,12 +108,10 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
   await page.waitForFunction(() => '__kelvoraSimulator' in window);
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-
-  await openExploreAsHomeFeed(page);
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await openExploreFromHome(page);
+  // Opening the explore page from the feed stopped the stream once.
+  const stopsAtStart = await streamStops(page);
   const list = top(page).getByTestId('explore-list');
   await list.locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
@@ -174,36 +151,29 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
     [ORIGINAL, M.stream] as const,
   );
   const beforeSecond = await messages(page);
-  expect(count(beforeSecond, M.streamFinish)).toBe(0);
+  expect(count(beforeSecond, M.streamFinish)).toBe(stopsAtStart);
   await second.locator('[data-testid$="-play"]').click();
   await page.waitForTimeout(1500);
   const afterSecond = await messages(page);
   expect(count(afterSecond, M.stream)).toBeGreaterThan(count(beforeSecond, M.stream));
-  expect(count(afterSecond, M.streamFinish)).toBe(0);
+  expect(count(afterSecond, M.streamFinish)).toBe(stopsAtStart);
   expect(await first.getAttribute('data-playing')).toBe('false');
   expect(await second.getAttribute('data-playing')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/explore-playing-en.png` });
   await second.locator('[data-testid$="-overlay"]').click();
-  await page.waitForFunction(
-    ([id, m]) =>
-      (window as unknown as { __kelvoraSimulator: { messages(i: string): Message[] } }).__kelvoraSimulator
-        .messages(id)
-        .filter((x) => x.moduleId === m).length === 1,
-    [ORIGINAL, M.streamFinish] as const,
-  );
+  await expect.poll(() => streamStops(page)).toBe(stopsAtStart + 1);
 
-  // Save one to my folder: the sign-in gate signs the demo account in, then the animation is
-  // stored as a "dn" entry and the board stops playing.
+  // Save one to my folder (signed in at the feed): it is stored as a "dn" entry, the server
+  // counts it, and the board stops playing and the stream stops.
   const savedId = await boardId(page, 2);
   const saved = top(page).getByTestId(`explore-board-${savedId}`);
   const downloadsBefore = server.api.store.kelvora(savedId)?.download_count ?? 0;
   await saved.locator('[data-testid$="-play"]').click();
   await saved.locator('[data-testid$="-save"]').click();
-  await top(page).getByTestId('login-dialog-facebook').click();
   await expect.poll(() => myFolderEntries(page), { timeout: 15_000 }).toHaveLength(1);
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
   await expect.poll(() => saved.getAttribute('data-playing')).toBe('false');
-  await expect.poll(async () => count(await messages(page), M.streamFinish)).toBe(2);
+  await expect.poll(() => streamStops(page)).toBe(stopsAtStart + 2);
   expect(await myFolderEntries(page)).toHaveLength(1);
   await expect.poll(() => server.api.store.kelvora(savedId)?.download_count).toBe(downloadsBefore + 1);
 
@@ -216,7 +186,8 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   expect(await liked.locator('[data-testid$="-heart"] img').getAttribute('data-asset')).toBe('assets/images/ic_heart_fill.png');
   await expect.poll(() => server.api.store.kelvora(likedId)?.favorites_count).toBe(likes + 1);
 
-  // The search bar hands over to the tag search; a chip comes back as the explore page's filter.
+  // The search bar goes back to the feed, which opens the tag search; a chip comes back as the
+  // filter of the explore page that the feed opens next.
   await top(page).getByTestId('explore-search-bar').click();
   await top(page).getByTestId('search-page').waitFor();
   await top(page).getByTestId('search-chip').first().waitFor({ timeout: 10_000 });
@@ -228,7 +199,11 @@ it('explores 45 animations, plays and pauses boards on the glasses, and comes ba
   await top(page).locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
   const filtered = exploreRequests().at(-1);
   expect([filtered?.get('page'), filtered?.get('tags'), filtered?.get('order')]).toEqual(['1', 'cat', 'popular']);
-  expect(await page.evaluate(() => (window as unknown as { __chain: unknown[] }).__chain)).toEqual(['search', 'cat']);
+  expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+    '/',
+    'home',
+    'explorer',
+  ]);
   await page.screenshot({ path: `${SHOTS}/explore-filtered-en.png` });
   expect(errors).toEqual([]);
   await context.close();
@@ -241,13 +216,10 @@ it('shows both pages in Korean with the glasses and the hat connected', async ()
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
   await page.waitForFunction(() => '__kelvoraSimulator' in window);
-  for (const id of ['C4:4F:33:00:00:03', ORIGINAL]) {
-    const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-    await row.waitFor({ timeout: 30_000 });
-    await row.click();
-    await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-  }
-  await openExploreAsHomeFeed(page);
+  // The glasses last: the current device.
+  await connectOnDeviceChoice(page, HAT);
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await openExploreFromHome(page);
   await top(page).locator('[data-testid^="explore-board-"]').first().waitFor({ timeout: 15_000 });
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
   expect(await top(page).getByTestId('explore-title').textContent()).toBe('탐색하기');

@@ -8,19 +8,16 @@ import {
   colorBackground,
   colorInput,
   colorPrimaryButtonStart,
-  colorSecondaryButtonEnd,
-  colorSecondaryButtonStart,
   cssColor,
 } from '../../style/color';
 import { dropdown_titles } from '../../style/string';
 import {
-  buildGradientTextStyle,
   buildSimpleTextStyle,
   dropdownDecoration,
   dropdownDisabledDecoration,
 } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
-import { GradientText } from '../../widget/gradient_text';
+import { LinkButton } from '../../widget/link_button';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { useNavigator, useRouteSettings } from '../../widget/navigator_view';
@@ -192,25 +189,12 @@ export function ExplorerPage(): React.JSX.Element {
               >
                 {loc.t('move_to_explore').toUpperCase()}
               </div>
-              <button
-                type="button"
-                data-testid="explore-link"
-                onClick={() => runDetached('explore link', state.link(nav))}
-                style={{
-                  marginLeft: 'auto',
-                  marginRight: 20,
-                  height: 32,
-                  padding: '0 12px',
-                  borderRadius: 10,
-                  border: '1px solid transparent',
-                  background: `linear-gradient(${cssColor(colorBackground)}, ${cssColor(colorBackground)}) padding-box, linear-gradient(to right, ${cssColor(colorSecondaryButtonEnd)}, ${cssColor(colorSecondaryButtonStart)}) border-box`,
-                  cursor: 'pointer',
-                  position: 'relative',
-                  zIndex: 1,
-                }}
-              >
-                <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
-              </button>
+              <LinkButton
+                linked={linked}
+                testId="explore-link"
+                onTap={() => runDetached('explore link', state.link(nav))}
+                style={{ marginLeft: 'auto', marginRight: 20, height: 32, zIndex: 1 }}
+              />
             </div>
             <button
               type="button"
