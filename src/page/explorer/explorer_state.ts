@@ -6,6 +6,7 @@ import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
 import { StaticProvider } from '../../provider/static_provider';
 import type { RouteNavigator } from '../../widget/route_navigator';
+import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
 import { PagingController, PagingStatus } from './paging_controller';
 
 /** Animations per server request. */
@@ -120,8 +121,7 @@ export class ExplorerState {
       runDetached('updateToastState', this.main.updateToastState(TOAST_MODE.NONE));
       runDetached('hideLoadingToast', this.statics.hideLoadingToast());
     } else {
-      runDetached('updateToastState', this.main.updateToastState(TOAST_MODE.LOADING));
-      runDetached('showToast', this.statics.showToast(StaticProvider.TOAST_LOADING));
+      startLoadingToast(this.main, this.statics);
     }
   }
 
@@ -179,9 +179,8 @@ export class ExplorerState {
     await this.clearToasts();
   }
 
-  private async clearToasts(): Promise<void> {
-    await this.main.updateToastState(TOAST_MODE.NONE);
-    await this.statics.hideLoadingToast();
+  private clearToasts(): Promise<void> {
+    return endLoadingToast(this.main, this.statics);
   }
 
   /** Counts the list's starts from its first page; a list that starts again shows from its top. */

@@ -6,6 +6,7 @@ import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
 import { StaticProvider } from '../../provider/static_provider';
 import type { RouteNavigator } from '../../widget/route_navigator';
+import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
 import { TextEditingController } from '../builder/subpage/text_controller';
 
 /** The preference that keeps the recent tags. */
@@ -67,8 +68,7 @@ export class SearchPageState {
   opened(): void {
     this.open = true;
     this.closing = false;
-    runDetached('updateToastState', this.deps.main.updateToastState(TOAST_MODE.LOADING));
-    runDetached('showToast', this.deps.statics.showToast(StaticProvider.TOAST_LOADING));
+    startLoadingToast(this.deps.main, this.deps.statics);
     const listener = (): void => this.changed();
     this.searchController.addListener(listener);
     this.stopListening.push(() => this.searchController.removeListener(listener));
@@ -137,8 +137,7 @@ export class SearchPageState {
       logFailure('loadPreviewTag', e);
     }
     if (!this.open) return;
-    await this.deps.main.updateToastState(TOAST_MODE.NONE);
-    await this.deps.statics.hideLoadingToast();
+    await endLoadingToast(this.deps.main, this.deps.statics);
   }
 
   /** Fills the chips from the stored recent tags, each shown with "#". */
@@ -181,8 +180,7 @@ export class SearchPageState {
     if (!this.open) return;
     if (this.searchText === '') {
       this.isSubmitted = false;
-      await this.deps.main.updateToastState(TOAST_MODE.NONE);
-      await this.deps.statics.hideLoadingToast();
+      await endLoadingToast(this.deps.main, this.deps.statics);
       return;
     }
     this.tagTitle = this.title('related_tags');
