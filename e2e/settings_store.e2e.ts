@@ -218,7 +218,7 @@ it('signed in, the last row shows the e-mail; signing out shows the first tab an
   await connectOnDeviceChoice(page, COLOR);
   await connectOnDeviceChoice(page, ORIGINAL);
 
-  // The home feed is not there yet to sign in from; the text board's share asks for the sign-in.
+  // The text board's share asks for the sign-in.
   await pushRoute(page, 'builder', { type: 0 });
   await page.getByTestId('text-input').fill('HI');
   await page.getByTestId('text-board-tap-1').click();
