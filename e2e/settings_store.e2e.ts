@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { connectOnDeviceChoice, recordToasts, top, waitForToast } from './support/app_screen';
 import { pushRoute } from './support/app_navigator';
@@ -23,6 +23,16 @@ beforeAll(() => {
 });
 
 const app = serveBuiltApp();
+
+/** A new phone-sized page on the built app, collecting its page errors. */
+async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  return { context, page, errors };
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
@@ -66,11 +76,7 @@ async function shopFrame(page: Page): Promise<Frame> {
 }
 
 it('settings lead to the device pages and the language; Korean is kept; the store keeps its sandboxed shop page', async () => {
-  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
+  const { context, page, errors } = await openApp();
   const appOrigin = new URL(page.url()).origin;
 
   // Two wearables of two models connected from the device choice, then home.
@@ -209,11 +215,7 @@ it('settings lead to the device pages and the language; Korean is kept; the stor
 });
 
 it('signed in, the last row shows the e-mail; signing out shows the first tab and the sign-out toast', async () => {
-  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
+  const { context, page, errors } = await openApp();
   await page.waitForFunction(() => '__kelvoraSimulator' in window);
   await connectOnDeviceChoice(page, COLOR);
   await connectOnDeviceChoice(page, ORIGINAL);
