@@ -4,18 +4,9 @@ import type { ExplorerData } from '../../data/explorer_data';
 import { runDetached } from '../../platform/log/debug_log';
 import { useReadStatic, useWatchMain, useWatchNetwork } from '../../provider/app_providers';
 import { EXPLORER_BOARD_HEIGHT, ExplorerLedScreen } from '../../led/explorer_led_screen';
-import {
-  colorBackground,
-  colorInput,
-  colorPrimaryButtonStart,
-  cssColor,
-} from '../../style/color';
+import { colorBackground, colorInput, colorPrimaryButtonStart, cssColor } from '../../style/color';
 import { dropdown_titles } from '../../style/string';
-import {
-  buildSimpleTextStyle,
-  dropdownDecoration,
-  dropdownDisabledDecoration,
-} from '../../style/typography';
+import { buildSimpleTextStyle, dropdownDecoration, dropdownDisabledDecoration } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
 import { LinkButton } from '../../widget/link_button';
 import { useLocalization } from '../../widget/localization_wrapper';
