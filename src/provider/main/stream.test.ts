@@ -51,6 +51,36 @@ describe('live streaming', () => {
     expect(h.main.queuedFrames.get('G1')).toBeNull();
   });
 
+  it('sends each waiting frame from one running send, in order, newest only', async () => {
+    const h = await connectedGlasses('G1');
+    const w = h.wearable('G1');
+    // How many sends await one another at each write: a send that awaited the next one per
+    // waiting frame would hold the whole chain for as long as frames keep coming.
+    const depths: number[] = [];
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 200;
+    const write = h.ble.writeCharacteristic.bind(h.ble);
+    h.ble.writeCharacteristic = (...args) => {
+      depths.push((new Error().stack ?? '').split('\n').filter((l) => /sendRealtimeToDevice .*stream\.ts/.test(l)).length);
+      return write(...args);
+    };
+    try {
+      let settled = false;
+      void h.main.sendRealtimeToDevice(h.main.connectedList[0], frame(0)).then(() => (settled = true));
+      for (let mark = 1; mark <= 20; mark++) {
+        await h.main.sendRealtimeToDevices(frame(mark));
+        await h.main.sendRealtimeToDevices(frame(mark + 100));
+        await h.advance(60);
+      }
+      await h.advance(100);
+      expect(settled).toBe(true);
+      expect(streamed(w).map((m) => m[7])).toEqual([0, ...Array.from({ length: 20 }, (_, i) => i + 101)]);
+      expect(Math.max(...depths)).toBe(1);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  });
+
   it('does not hold one device up by another', async () => {
     const h = await connectedGlasses('A', 'B');
     const slow = h.wearable('A');

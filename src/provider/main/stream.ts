@@ -24,8 +24,9 @@ export async function sendRealtimeToDevices(main: MainProvider, framesData: Fram
 
 /**
  * One device's send. While a send to the device runs, the newest animation waits in its one
- * waiting place; it is sent when the running send ends. A failed send clears the device's mark
- * and drops what waits, so the next frame goes out and the stop is not held up.
+ * waiting place; the running send takes it when its write ends, in a loop, so a steady flow of
+ * frames never stacks up sends awaiting one another. A failed send clears the device's mark and
+ * drops what waits, so the next frame goes out and the stop is not held up.
  */
 export async function sendRealtimeToDevice(
   main: MainProvider,
@@ -39,22 +40,25 @@ export async function sendRealtimeToDevice(
     main.queuedFrames.set(id, framesData);
     return;
   }
-  if (main.connectedList.length === 0) return;
-  // The stream message drops the first byte of the frame list: without a frame there is nothing to show.
-  if (framesData.frames.length === 0) return;
-  main.sendingDevices.set(id, true);
-  try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildStreamSound(framesData);
-    await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
-  } catch (e) {
-    main.queuedFrames.set(id, null);
-    logFailure('stream send', e);
-    return;
-  } finally {
-    main.sendingDevices.set(id, false);
+  let next: FramesData | null = framesData;
+  while (next) {
+    if (main.connectedList.length === 0) return;
+    // The stream message drops the first byte of the frame list: without a frame there is nothing to show.
+    if (next.frames.length === 0) return;
+    main.sendingDevices.set(id, true);
+    try {
+      const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildStreamSound(next);
+      await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
+    } catch (e) {
+      main.queuedFrames.set(id, null);
+      logFailure('stream send', e);
+      return;
+    } finally {
+      main.sendingDevices.set(id, false);
+    }
+    next = main.queuedFrames.get(id) ?? null;
+    if (next) main.queuedFrames.set(id, null);
   }
-  const waiting = main.queuedFrames.get(id);
-  if (waiting) await sendRealtimeToDevice(main, device, waiting, { isQueue: true });
 }
 
 /** Completes when no device is marked as sending, or after its checks are used up. */
