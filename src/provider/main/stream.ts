@@ -1,5 +1,5 @@
 import { BleProtocolBuilder } from '../../bluetooth/v1/ble_protocol_builder';
-import type { BleDeviceItem } from '../../data/ble_device_item';
+import { BleDeviceItem } from '../../data/ble_device_item';
 import type { FramesData } from '../../data/v1/frames_data';
 import { errorText } from '../../platform/ble/ble_central';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
@@ -47,7 +47,7 @@ export async function sendRealtimeToDevice(
     if (next.frames.length === 0) return;
     main.sendingDevices.set(id, true);
     try {
-      const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildStreamSound(next);
+      const message = new BleProtocolBuilder(streamModel(device, next)).buildStreamSound(next);
       await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
     } catch (e) {
       main.queuedFrames.set(id, null);
@@ -59,6 +59,14 @@ export async function sendRealtimeToDevice(
     next = main.queuedFrames.get(id) ?? null;
     if (next) main.queuedFrames.set(id, null);
   }
+}
+
+/**
+ * The model a device's stream message is built for: its own, so glasses get their frames
+ * whatever was connected last; an animation of another layout goes out empty, as to that model.
+ */
+function streamModel(device: BleDeviceItem, framesData: FramesData): number {
+  return framesData.deviceType === BleDeviceItem.TYPE_ORIGINAL ? device.getDeviceType() : framesData.deviceType;
 }
 
 /** Completes when no device is marked as sending, or after its checks are used up. */
@@ -94,7 +102,7 @@ async function streamFinishExchange(main: MainProvider, device: BleDeviceItem): 
     },
   );
   try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
+    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
     writeDevice(main, device, message, true).catch((e: unknown) => {
       logFailure('stream finish write', e);
       answered.settle();
