@@ -27,6 +27,7 @@ async function tapSlot(h: Harness, slot: number): Promise<{ requests: TOAST_MODE
     if (requests.at(-1) !== h.main.needToastNotify) requests.push(h.main.needToastNotify);
   });
   const message = vi.spyOn(h.statics, 'showMessageToast');
+  message.mockClear();
   let done = false;
   void sendToSlot(h.main, h.statics, slot).then(() => (done = true));
   await h.clock.advanceUntil(() => done, 60_000);
@@ -76,6 +77,19 @@ describe('sending to a slot with several models connected', () => {
     expect(failures).toEqual([]);
     expect(h.wearable('A').slot(2)).toEqual(frames);
     expect(h.wearable('B').slot(2)).toEqual(frames);
+  });
+
+  it('ends an upload whose writes are never answered, and the next tap uploads again', async () => {
+    const h = await connected(['original']);
+    const glasses = h.wearable('original');
+    glasses.holdWritesWithResponse = true;
+    const first = await tapSlot(h, 4);
+    expect(first.failures).toEqual(['The animation did not reach the wearable.']);
+    expect(glasses.slot(4)).toBeNull();
+    glasses.holdWritesWithResponse = false;
+    const second = await tapSlot(h, 4);
+    expect(second.failures).toEqual([]);
+    expect(glasses.slot(4)).toEqual(frames);
   });
 
   it('tells a HAT alone, in Korean too, that it cannot take the animation', async () => {
