@@ -282,7 +282,7 @@ export function DrawTextSubPage(): React.JSX.Element {
             position: 'relative',
           }}
         >
-          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
+          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
         </button>
       </div>
       <div
