@@ -298,6 +298,22 @@ describe('slot upload', () => {
       expect(w.slot(1)).toBeNull();
     });
 
+    it('at once when the link drops while it waits for the end, not after the reply bound', async () => {
+      const h = await glassesWith(frameList(1));
+      const w = h.wearable('G1');
+      w.setAnswer(END, 'silence');
+      let result: boolean | undefined;
+      void h.main.addFramesToSlot(h.main.connectedList[0], 1).then((r) => (result = r));
+      await h.clock.advanceUntil(() => w.requests(END).length === 1);
+      await h.advance(100);
+      const droppedAt = h.clock.now();
+      w.drop();
+      await h.clock.advanceUntil(() => result !== undefined, 20_000);
+      expect(result).toBe(false);
+      // Only the pause before the play follows the drop.
+      expect(h.clock.now() - droppedAt).toBe(150);
+    });
+
     it('with no device connected', async () => {
       const h = await createHarness();
       h.addWearable({ id: 'G1', model: 'original' });
