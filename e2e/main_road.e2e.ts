@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { pushRoute } from './support/app_navigator';
+import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -68,43 +69,6 @@ async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) => T, ar
     [fn.toString(), arg] as [string, unknown],
   );
   return result as T;
-}
-
-/** Taps the device's row on the device choice and waits until the app holds it connected. */
-async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-}
-
-/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
-}
-
-/** Records every text the toast shows from now on (null while none shows). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: (string | null)[] = [];
-    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
-    const note = (): void => {
-      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
-      if (seen[seen.length - 1] !== text) seen.push(text);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
-    timeout: 30_000,
-  });
-}
-
-async function toastsSeen(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
 }
 
 /** The road's messages to one wearable, consecutive repeats folded into one. */
