@@ -92,6 +92,19 @@ async function typeAndSelect(page: Page): Promise<void> {
   await page.getByTestId('text-board-overlay-1').waitFor();
 }
 
+/** Sends the selected board to slot 3, recording the toasts, and waits until the glasses play it. */
+async function sendToSlot3AndWaitForPlay(page: Page): Promise<void> {
+  await page.getByTestId('text-board-send-1').click();
+  await top(page).getByTestId('slot-sheet').waitFor();
+  await recordToasts(page);
+  await top(page).getByTestId('slot-button-3').click();
+  await page.waitForFunction(
+    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
+    ORIGINAL,
+    { timeout: 30_000 },
+  );
+}
+
 it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
@@ -111,16 +124,7 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   expect(streamed.every((k) => k >= 0)).toBe(true);
   for (let i = 1; i < streamed.length; i++) expect(streamed[i]).toBe((streamed[i - 1] + 1) % frames.length);
 
-  await page.getByTestId('text-board-send-1').click();
-  await top(page).getByTestId('slot-sheet').waitFor();
-  await recordToasts(page);
-  await top(page).getByTestId('slot-button-3').click();
-
-  await page.waitForFunction(
-    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
-    ORIGINAL,
-    { timeout: 30_000 },
-  );
+  await sendToSlot3AndWaitForPlay(page);
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   const messages = await simulator(page, (sim, id) => sim.messages(id), ORIGINAL);
   expect(roadOf(messages)).toEqual([M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
@@ -198,16 +202,7 @@ it('with the glasses and the HAT connected, plays slot 3 on the glasses and says
     { timeout: 10_000 },
   );
   const hatBefore = (await simulator(page, (sim, id) => sim.messages(id), HAT)).length;
-  await page.getByTestId('text-board-send-1').click();
-  await top(page).getByTestId('slot-sheet').waitFor();
-  await recordToasts(page);
-  await top(page).getByTestId('slot-button-3').click();
-
-  await page.waitForFunction(
-    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
-    ORIGINAL,
-    { timeout: 30_000 },
-  );
+  await sendToSlot3AndWaitForPlay(page);
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   await waitForToast(page, "KELVORA HAT: can't take this animation.");
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
