@@ -278,7 +278,7 @@ export function DrawTextSubPage(): React.JSX.Element {
             position: 'relative',
           }}
         >
-          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
+          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
         </button>
       </div>
       <div style={{ ...inputBoxStyle, flex: 'none', margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
