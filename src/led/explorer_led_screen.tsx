@@ -316,7 +316,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           opacity: usable ? 1 : 0.4,
         }}
       >
-        <button type="button" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
+        <button type="button" aria-label="like" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
           <AssetImage
             asset={state.isLiked() ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
             width={24}
@@ -328,6 +328,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
         </button>
         <button
           type="button"
+          aria-label="download"
           data-testid={`${testId}-download`}
           disabled={!usable}
           onClick={download}
