@@ -59,6 +59,22 @@ async function advance(ms: number): Promise<void> {
   await act(() => h.advance(ms));
 }
 
+/** A board without a view that records the time of every step. */
+function stepCounter() {
+  const steps: number[] = [];
+  class Counting extends LedState {
+    override rebuild(): void {
+      steps.push(h.clock.now());
+      super.rebuild();
+    }
+  }
+  function Board(props: LedScreenProps) {
+    useLedState(props, (p) => new Counting(p, h.main));
+    return null;
+  }
+  return { steps, Board };
+}
+
 describe('board timing', () => {
   it('shows each frame for its own display time, then starts the cycle again', async () => {
     const { target } = renderBoard(animation([30, 100, 5]));
@@ -83,18 +99,8 @@ describe('board timing', () => {
   });
 
   it('keeps to its frame times when its timers fire late, unless held up long', async () => {
-    // Every timer fires 4 ms late, as on a busy phone; one step is held up 500 ms.
-    const steps: number[] = [];
-    class Counting extends LedState {
-      override rebuild(): void {
-        steps.push(h.clock.now());
-        super.rebuild();
-      }
-    }
-    function Board(props: LedScreenProps) {
-      useLedState(props, (p) => new Counting(p, h.main));
-      return null;
-    }
+    // Every timer fires 4 ms late, as on a busy phone; one step is held up past the catch-up.
+    const { steps, Board } = stepCounter();
     const setTimeout = h.clock.setTimeout.bind(h.clock);
     let holdUp = 0;
     vi.spyOn(h.clock, 'setTimeout').mockImplementation((fn, ms) => setTimeout(fn, ms + 4 + holdUp));
@@ -111,17 +117,7 @@ describe('board timing', () => {
   });
 
   it('steps a one-frame animation once per frame period without moving', async () => {
-    const steps: number[] = [];
-    class Counting extends LedState {
-      override rebuild(): void {
-        steps.push(h.clock.now());
-        super.rebuild();
-      }
-    }
-    function Board(props: LedScreenProps) {
-      useLedState(props, (p) => new Counting(p, h.main));
-      return null;
-    }
+    const { steps, Board } = stepCounter();
     render(<Board boardIndex={0} framesData={animation([30])} boardHeight={HEIGHT} />);
     await advance(1000);
     expect(steps).toEqual([300, 600, 900]);
