@@ -1,7 +1,8 @@
 // Slot upload to a simulated pair of glasses on the real clock. The upload cannot be faster than
 // its own pauses: 100 ms before every frame, 50 ms after the ready request, 50 ms before the end
-// and 150 ms before play, plus the link's own write time, which the upload waits for (the
-// simulated link writes at once). What is measured above that floor is the app's own cost
+// and 150 ms before play, plus the link's own write time, which the upload waits for: in Node
+// the simulated link writes at once; in the browser each write's time until the link reports
+// it done is measured and added. What is measured above that floor is the app's own cost
 // (message building, waits, progress notifications, timer lateness).
 // In Node: 1, 10 and 100 frames, goal under 2 % above the floor. In headless Chromium at 1× and
 // 4× CPU: 10 frames with ten boards animating at speed 1 on the page, goals under 1.03 × and
@@ -106,15 +107,22 @@ async function inChromium(): Promise<boolean> {
       await page.goto(`${site.url}bench/boards/index.html?content=${c.content}`);
       await page.waitForFunction(() => window.bench?.ready);
       await page.waitForTimeout(1000);
-      const times = await page.evaluate(([f, r]): Promise<number[]> => window.bench.upload(f, r), [BROWSER_FRAMES, BROWSER_RUNS]);
+      const runs = await page.evaluate(
+        ([f, r]): Promise<{ total: number; writes: number }[]> => window.bench.upload(f, r),
+        [BROWSER_FRAMES, BROWSER_RUNS],
+      );
       await page.close();
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-      const ratio = median(times) / floorMs(BROWSER_FRAMES);
+      // The floor of each run: the pauses, and the time its writes took until the link said done.
+      const ratios = runs.map((t) => t.total / (floorMs(BROWSER_FRAMES) + t.writes));
+      const ratio = median(ratios);
+      const times = runs.map((t) => t.total);
+      console.log(`link write time per upload: ${runs.map((t) => t.writes.toFixed(0)).join(', ')} ms`);
       const boards = c.content === 'text' ? 'ten boards animating' : 'an idle page';
       met =
         goal({
           what: `slot upload of ${BROWSER_FRAMES} frames in Chromium with ${boards} at ${c.slowdown}×`,
-          now: `${ratio.toFixed(3)} × the floor (median of ${BROWSER_RUNS}, ${median(times).toFixed(0)} ms)`,
+          now: `${ratio.toFixed(3)} × the floor (median of ${BROWSER_RUNS}, ${median(times).toFixed(0)} ms in all)`,
           goal: c.goal === null ? 'reported' : `under ${c.goal.toFixed(2)} ×`,
           before: c.before,
           met: c.goal === null || ratio < c.goal,

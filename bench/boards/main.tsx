@@ -224,12 +224,23 @@ const bench = {
 
   /**
    * Uploads of `frames` frames to a simulated pair of glasses on the real clock, `runs` times,
-   * while the page's boards play; the time of each upload in ms.
+   * while the page's boards play: the time of each upload and the time its writes took until
+   * the link reported them done, in ms.
    */
-  async upload(frames: number, runs: number): Promise<number[]> {
+  async upload(frames: number, runs: number): Promise<{ total: number; writes: number }[]> {
     const prefs = new MemoryPreferences();
     await prefs.load();
     const central = new SimulatedCentral(clock);
+    let writing = 0;
+    const write = central.writeCharacteristic.bind(central);
+    central.writeCharacteristic = async (...args: Parameters<typeof write>) => {
+      const t = performance.now();
+      try {
+        return await write(...args);
+      } finally {
+        writing += performance.now() - t;
+      }
+    };
     installPlatform({ preferences: prefs, ble: central });
     const w = central.addWearable({ id: 'BENCH', model: 'original', name: 'KELVORA' });
     const uploader = new MainProvider();
@@ -240,11 +251,12 @@ const bench = {
     }
     await sleep(50);
     uploader.kelvoraOnlyFramesData = Array.from({ length: frames }, (_, f) => [30, ...new Array<number>(54).fill(f & 0xff)]).flat();
-    const times: number[] = [];
+    const times: { total: number; writes: number }[] = [];
     for (let r = 0; r < runs; r++) {
       const t = performance.now();
+      writing = 0;
       const ok = await uploader.addFramesToSlot(device, 1 + (r % 5));
-      times.push(performance.now() - t);
+      times.push({ total: performance.now() - t, writes: writing });
       if (!ok || w.slot(1 + (r % 5))?.length !== frames * 55) throw new Error('the upload did not store its frames');
     }
     return times;
