@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { Harness } from '../../test/harness';
 import { AppProviders } from '../../provider/app_providers';
 import { LocalizationProvider } from '../../widget/localization_wrapper';
@@ -67,4 +68,34 @@ export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => R
       return popped;
     },
   };
+}
+
+/**
+ * Lays out the elements of the given test ids at the given sizes (jsdom lays out nothing), as
+ * the size watcher measures them. Undone by `vi.restoreAllMocks`.
+ */
+export function layOut(sizes: Record<string, { width: number; height: number }>): void {
+  const of = (el: HTMLElement): { width: number; height: number } | undefined => sizes[el.dataset.testid ?? ''];
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this)?.width ?? 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this)?.height ?? 0;
+  });
+}
+
+/** One stroke on an element: down at the first point, a move to each other one, then `end`. */
+export function stroke(target: Element, points: readonly (readonly [number, number])[], end: 'pointerUp' | 'pointerCancel' | 'lostPointerCapture' = 'pointerUp'): void {
+  const at = ([x, y]: readonly [number, number]) => ({ pointerId: 1, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true });
+  act(() => {
+    fireEvent.pointerDown(target, at(points[0]));
+  });
+  for (const p of points.slice(1)) {
+    act(() => {
+      fireEvent.pointerMove(target, at(p));
+    });
+  }
+  act(() => {
+    fireEvent[end](target, at(points[points.length - 1]));
+  });
 }
