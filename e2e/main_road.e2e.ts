@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute } from './support/app_navigator';
+import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -70,43 +70,6 @@ async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) => T, ar
   return result as T;
 }
 
-/** Taps the device's row on the device choice and waits until the app holds it connected. */
-async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-}
-
-/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
-}
-
-/** Records every text the toast shows from now on (null while none shows). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: (string | null)[] = [];
-    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
-    const note = (): void => {
-      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
-      if (seen[seen.length - 1] !== text) seen.push(text);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
-    timeout: 30_000,
-  });
-}
-
-async function toastsSeen(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
-}
-
 /** The road's messages to one wearable, consecutive repeats folded into one. */
 function roadOf(messages: Message[]): number[] {
   const road: number[] = [];
@@ -117,11 +80,10 @@ function roadOf(messages: Message[]): number[] {
   return road;
 }
 
-/** Opens the text editor on a connected app, types "HI" and selects its scrolling board. */
+/** From the device choice through the home feed into the text editor, types "HI" and selects its scrolling board. */
 async function typeAndSelect(page: Page): Promise<void> {
-  await pushRoute(page, 'builder', { type: 0 });
+  await openTextEditorFromHome(page);
   const input = page.getByTestId('text-input');
-  await input.waitFor();
   await input.fill('HI');
   await page.getByTestId('text-board-tap-1').click();
   await page.getByTestId('text-board-overlay-1').waitFor();
@@ -158,7 +120,8 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   );
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   const messages = await simulator(page, (sim, id) => sim.messages(id), ORIGINAL);
-  expect(roadOf(messages)).toEqual([M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
+  // The feed's quick start ends any stream before it opens the editor.
+  expect(roadOf(messages)).toEqual([M.streamFinish, M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
   expect(messages.filter((m) => m.moduleId === M.uploadFrame)).toHaveLength(frames.length);
 
   // The progress toast, then the saved toast; then none stays.

@@ -5,15 +5,10 @@ import { BleDeviceItem } from '../../data/ble_device_item';
 import { FramesData } from '../../data/v1/frames_data';
 import { StaticProvider } from '../../provider/static_provider';
 import { createHarness, type Harness } from '../../test/harness';
+import { requestLines, signInDemo } from '../../test/community';
+import { reply } from '../../../tools/content-server/api';
+import { SHARE_DONE_PAUSE_MS } from '../../provider/network/community_actions';
 import { layOut, renderBuilderRig, setScreen, type BuilderRender } from './builder_rig';
-
-const share = vi.hoisted(() => ({ calls: [] as unknown[][], pending: null as Promise<boolean> | null }));
-vi.mock('../../widget/share_upload', () => ({
-  shareFramesToExplore: (...args: unknown[]) => {
-    share.calls.push(args);
-    return share.pending ?? Promise.resolve(true);
-  },
-}));
 
 let h: Harness;
 let rig: BuilderRender;
@@ -21,8 +16,6 @@ let sent: number[][];
 
 beforeEach(async () => {
   h = await createHarness();
-  share.calls = [];
-  share.pending = null;
   setScreen(844, 390);
   layOut({ 'preview-grid': { width: 600, height: 225 }, 'drawing-led-screen': { width: 480, height: 180 } });
   sent = [];
@@ -178,20 +171,38 @@ describe('PreviewPage actions', () => {
     expect(toastText()).toBe('Saved');
   });
 
-  it('shares the working animation through the share action, one upload at a time', async () => {
-    let accept: (ok: boolean) => void = () => {};
-    share.pending = new Promise<boolean>((r) => (accept = r));
+  it('shares the working animation when signed in: the saved toast once the server accepted it', async () => {
+    await signInDemo(h);
+    await openPreview([frame(30, 1), frame(40, 2)]);
+    tap('preview-Share_explore');
+    tap('preview-Share_explore');
+    await h.community.server.waitForRequest('account/share');
+    await rig.settle(SHARE_DONE_PAUSE_MS);
+    await rig.settle();
+    expect(requestLines(h).filter((l) => l === 'POST account/makePictures')).toHaveLength(1);
+    expect(toastText()).toBe('Saved');
+  });
+
+  it('leaves only the short failure notice when the server refuses the share', async () => {
+    await signInDemo(h);
+    h.community.server.answerOnce('account/share', () => reply(503, { 'status-code': '503' }));
     await openPreview([frame(30, 1)]);
     tap('preview-Share_explore');
+    await h.community.server.waitForRequest('account/share');
+    await rig.settle(SHARE_DONE_PAUSE_MS);
+    expect([toastText(), h.statics.isLoadingState]).toEqual(['Sharing failed. Please try again.', false]);
+    await rig.settle(StaticProvider.TOAST_DURATION_MS);
+    expect(toastText()).toBeNull();
+  });
+
+  it('asks for a sign-in when signed out, and ends without a toast when it is declined', async () => {
+    await openPreview([frame(30, 1)]);
     tap('preview-Share_explore');
     await rig.settle();
-    expect(share.calls).toHaveLength(1);
-    expect(share.calls[0][1]).toBe(h.main.diyFramesData);
-    await act(async () => accept(true));
-    share.pending = null;
-    tap('preview-Share_explore');
+    expect(rig.navigator.routeNames).toEqual(['below', 'preview', 'login_dialog']);
+    act(() => rig.navigator.pop());
     await rig.settle();
-    expect(share.calls).toHaveLength(2);
+    expect([toastText(), h.community.server.requests]).toEqual([null, []]);
   });
 
   it('stays on system back while a toast shows; its own back closes it even then', async () => {

@@ -117,7 +117,6 @@ export function PreviewPage(): React.JSX.Element {
   const [boardSize, setBoardSize] = useState<Size>({ width: 10, height: 10 });
   const [speed, setSpeed] = useState(SPEED_INITIAL);
   const slider = useRef<HTMLInputElement>(null);
-  const sharing = useRef(false);
 
   useEffect(() => () => state.dispose(), [state]);
   // Every build restarts the display time of the frame shown.
@@ -154,14 +153,8 @@ export function PreviewPage(): React.JSX.Element {
     } else if (action === loc.t('Save_myfolder')) {
       await main.saveDIYToMyFolder('my');
     } else if (action === loc.t('Share_explore')) {
-      // One upload at a time: a second tap while one runs does nothing.
-      if (sharing.current) return;
-      sharing.current = true;
-      try {
-        await shareFramesToExplore(signIn, diy);
-      } finally {
-        sharing.current = false;
-      }
+      // The share action runs one upload at a time and shows its own outcome.
+      await shareFramesToExplore(signIn, diy);
     }
   };
 
