@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute } from './support/app_navigator';
+import { connectOnDeviceChoice, startToHome, top } from './support/app_screen';
 
 // Drawing in the built app on the demo's simulated glasses: strokes on the canvas reach the
 // wearable as the bytes they should, the preview plays both frames there, and its speed goes
@@ -80,20 +80,13 @@ async function waitForDisplayed(page: Page, expected: number[]): Promise<void> {
   expect(last).toEqual(expected);
 }
 
-function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
-}
-
 it('draws on the glasses, previews both frames on them and sends them to slot 1 at the slider speed', async () => {
   mkdirSync(SHOTS, { recursive: true });
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
   const { page, errors } = await openApp(context);
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${ORIGINAL}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
-
-  await pushRoute(page, 'builder', { type: 2 });
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await startToHome(page);
+  await top(page).getByTestId('feed-quick-2').click();
   const board = page.getByTestId('drawing-led-screen');
   await board.waitFor();
   const layer = page.getByTestId('drawing-touch-layer');
@@ -186,7 +179,7 @@ it('draws on the glasses, previews both frames on them and sends them to slot 1 
   await top(page).getByTestId('draw-diy-sub').waitFor();
   expect(await top(page).getByTestId('frame-counter').textContent()).toBe('2/2');
   await top(page).getByTestId('diy-back').click();
-  await top(page).getByTestId('builder-page').waitFor({ state: 'detached' });
+  await top(page).getByTestId('home-feed').waitFor();
   expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual(['landscape', 'portrait']);
   expect(errors).toEqual([]);
   await context.close();
