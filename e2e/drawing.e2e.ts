@@ -184,3 +184,58 @@ it('draws on the glasses, previews both frames on them and sends them to slot 1 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each(['en-US', 'ko-KR'])('walks the editor, the preview and the note for other models with two models connected (%s)', async (locale) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const context = await app.browser.newContext({ locale, viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
+  const { page, errors } = await openApp(context);
+  const COLOR = 'C4:4F:33:00:00:02';
+  // The glasses last: they are the current device, so the editor draws.
+  await connectOnDeviceChoice(page, COLOR);
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await startToHome(page);
+  await top(page).getByTestId('feed-quick-2').click();
+  const layer = top(page).getByTestId('drawing-touch-layer');
+  await layer.waitFor();
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  const box = (await layer.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.8, { steps: 12 });
+  await page.mouse.up();
+  await top(page).getByTestId('add-frame').click();
+  await top(page).getByTestId('diy-copy').click();
+  await top(page).getByTestId('diy-reset').click();
+  await top(page).getByTestId('reset-box').waitFor();
+  await page.screenshot({ path: join(SHOTS, `editor-reset-box-${locale}.png`) });
+  await top(page).getByTestId('reset-box-no').click();
+  await top(page).getByTestId('diy-preview').click();
+  await top(page).getByTestId('preview-page').waitFor();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `preview-${locale}.png`) });
+  await top(page).getByTestId('preview-back').click();
+  await top(page).getByTestId('diy-back').click();
+
+  // The glasses disconnected: the colour glasses are current, and the editor only explains.
+  await top(page).getByTestId('home-feed').waitFor();
+  await top(page).getByTestId('feed-link').click();
+  await connectOnDeviceChoiceToggle(page, ORIGINAL);
+  await top(page).getByTestId('button-start').click();
+  await top(page).getByTestId('home-feed').waitFor({ timeout: 15_000 });
+  await top(page).getByTestId('feed-quick-2').click();
+  await top(page).getByTestId('diy-original-only').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, `editor-other-model-${locale}.png`) });
+  await top(page).getByTestId('diy-back').click();
+  await top(page).getByTestId('home-feed').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Taps a connected device's row on the device choice and waits until it is disconnected. */
+async function connectOnDeviceChoiceToggle(page: Page, id: string): Promise<void> {
+  const row = top(page).locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`);
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await top(page).locator(`[data-testid="device-row"][data-device-id="${id}"]:not([data-state="connected"])`).waitFor({ timeout: 10_000 });
+}
