@@ -8,19 +8,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/support/browser';
+import type { DrawingBenchResult } from './drawing/result';
 
 const RUN_MS = 5000;
 const MOVES_PER_S = 60;
 const GOAL_MEDIAN_MS = 8;
 
-interface Result {
-  moves: number[];
-  failures: string[];
-  lit: number;
-  longTasks: number[];
-  connected: number;
-  thumbnailsPainted: number;
-}
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -63,7 +56,7 @@ try {
   await page.goto(`${url}bench/drawing/index.html`);
   await page.waitForFunction(() => 'drawingBench' in window);
   await page.evaluate(() => window.drawingBench.ready);
-  const result: Result = await page.evaluate(([ms, n]) => window.drawingBench.run(ms, n), [RUN_MS, MOVES_PER_S] as const);
+  const result: DrawingBenchResult = await page.evaluate(([ms, n]) => window.drawingBench.run(ms, n), [RUN_MS, MOVES_PER_S] as const);
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
   const moves = [...result.moves].sort((a, b) => a - b);

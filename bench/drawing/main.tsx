@@ -19,6 +19,7 @@ import { Routes } from '../../src/routes';
 import { AppNavigator } from '../../src/widget/app_navigator';
 import { LocalizationWrapper } from '../../src/widget/localization_wrapper';
 import { NavigatorView } from '../../src/widget/navigator_view';
+import type { DrawingBenchResult } from './result';
 
 const FRAMES = 30;
 
@@ -69,14 +70,6 @@ async function connectGlasses(): Promise<void> {
   while (performance.now() < deadline && main.connectedList.length === 0) await clock.sleep(50);
 }
 
-interface Result {
-  moves: number[];
-  failures: string[];
-  lit: number;
-  longTasks: number[];
-  connected: number;
-  thumbnailsPainted: number;
-}
 
 const longTasks: number[] = [];
 let recording = false;
@@ -90,7 +83,7 @@ try {
 
 declare global {
   interface Window {
-    drawingBench: { ready: Promise<void>; run(ms: number, perSecond: number): Promise<Result> };
+    drawingBench: { ready: Promise<void>; run(ms: number, perSecond: number): Promise<DrawingBenchResult> };
   }
 }
 

@@ -7,13 +7,14 @@ import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log'
 import { platform } from '../../platform/registry';
 import { useReadStatic, useWatchMain } from '../../provider/app_providers';
 import type { MainProvider } from '../../provider/main_provider';
-import { colorBackground, colorDisabledTabText, colorDisabledText, cssColor } from '../../style/color';
+import { colorBackground, colorDisabledText, cssColor } from '../../style/color';
 import { buildSimpleTextStyle } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { useNavigator, useRouteEntry, useWillPop } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
+import { sliderCss } from '../../widget/slider_style';
 import { shareFramesToExplore } from '../../widget/share_upload';
 import { WidgetSize, type Size } from '../../widget/widget_size';
 import { useSignInContext } from '../home/subpage/home_sub';
@@ -27,14 +28,7 @@ export const SPEED_DIVISIONS = 50;
 export const SPEED_INITIAL = 60;
 
 const SLIDER_CLASS = 'kelvora-preview-speed';
-const SLIDER_CSS = `
-.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
-.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
-.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
-.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
-`;
+const SLIDER_CSS = sliderCss(SLIDER_CLASS);
 
 const ACTIONS: readonly { asset: string; size: number; labelKey: string; action: string }[] = [
   { asset: 'assets/images/ic_goggle.png', size: 28, labelKey: 'send_to_kelvora', action: 'Send_kelvora' },

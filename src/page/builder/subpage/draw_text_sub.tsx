@@ -10,7 +10,6 @@ import { useWatchMain } from '../../../provider/app_providers';
 import type { MainProvider } from '../../../provider/main_provider';
 import {
   colorBackground,
-  colorDisabledTabText,
   colorDisabledText,
   colorFontLightGray,
   colorInput,
@@ -25,6 +24,7 @@ import { GradientText } from '../../../widget/gradient_text';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
+import { sliderCss } from '../../../widget/slider_style';
 import { TextEditingController } from './text_controller';
 
 /** Preference key of the last text typed. */
@@ -193,13 +193,7 @@ const SLIDER_CLASS = 'kelvora-brightness';
 function fieldCss(placeholder: CSSProperties): string {
   return `
 .${FIELD_CLASS}::placeholder { color: ${String(placeholder.color)}; font-weight: ${String(placeholder.fontWeight)}; font-size: ${String(placeholder.fontSize)}px; opacity: 1; }
-.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
-.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
-.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
-.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
-`;
+${sliderCss(SLIDER_CLASS)}`;
 }
 
 /** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
