@@ -50,10 +50,14 @@ export interface FrameThumbnailProps {
   frameIndex: number;
   framesData: FramesData;
   height: number;
-  /** The frame's bytes and LED values as they are now: an edit replaces at least one of them. */
-  frame: readonly number[];
-  leds: readonly number[];
+  /** The frame's bytes as text (`frameContentKey`): it differs whenever the picture does. */
+  contentKey: string;
   testId?: string;
+}
+
+/** What a thumbnail's picture depends on, as one text; edits may change a frame in place. */
+export function frameContentKey(framesData: FramesData, frameIndex: number): string {
+  return framesData.frames[frameIndex]?.join(',') ?? '';
 }
 
 /**

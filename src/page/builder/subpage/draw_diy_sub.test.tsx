@@ -191,6 +191,18 @@ describe('DrawSubPage', () => {
     expect(h.ledCanvas.targetOf(screen.getByTestId('thumbnail-7-grid')).colorAt(3.5, 1)).toBe(0xffffffff);
   });
 
+  it('shows in its thumbnail a frame changed in place, and the remaining frames in order after a delete', async () => {
+    await open({ type: 3, framesData: framesOf(1, 2, 3) });
+    const firstLed = (i: number): number | null => h.ledCanvas.targetOf(screen.getByTestId(`thumbnail-${i}-grid`)).colorAt(1, 1);
+    tap('frame-cell-1');
+    tap('invert');
+    expect(firstLed(1)).toBe(0xff47474c);
+    tap('frame-cell-0');
+    tap('diy-delete');
+    tap('delete-box-yes');
+    expect([firstLed(0), firstLed(1)]).toEqual([0xff47474c, 0xffffffff]);
+  });
+
   it.each(['color', 'hat'] as const)('shows a note in place of the canvas with a %s device current, and keeps the working animation', async (model) => {
     const kept = framesOf(2, 3);
     h.main.diyFramesData = kept;

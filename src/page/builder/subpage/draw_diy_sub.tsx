@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type Re
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { DrawingLedScreen } from '../../../led/drawing_led_screen';
-import { FrameThumbnail } from '../../../led/index_led_screen';
+import { FrameThumbnail, frameContentKey } from '../../../led/index_led_screen';
 import { runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
 import { useWatchMain } from '../../../provider/app_providers';
@@ -284,7 +284,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
       <>
         <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <div data-testid="frame-strip" style={{ width: 100, flex: 'none', background: panel, overflowY: 'auto' }}>
-            {diy.frames.map((frame, i) => (
+            {diy.frames.map((_frame, i) => (
               <div key={i} style={{ height: 40, display: 'flex', alignItems: 'flex-end', paddingLeft: 20, boxSizing: 'border-box' }}>
                 <button
                   type="button"
@@ -293,7 +293,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
                   onClick={() => selectFrame(i)}
                   style={{ ...plainButton, width: 70, height: 28, boxSizing: 'border-box', border: '1px solid #fff', background: cssColor(colorBackground) }}
                 >
-                  <FrameThumbnail frameIndex={i} framesData={diy} height={28} frame={frame} leds={diy.leds[i] ?? []} testId={`thumbnail-${i}`} />
+                  <FrameThumbnail frameIndex={i} framesData={diy} height={28} contentKey={frameContentKey(diy, i)} testId={`thumbnail-${i}`} />
                 </button>
               </div>
             ))}
