@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Harness } from '../../test/harness';
@@ -28,7 +28,11 @@ export function setScreen(width: number, height: number): void {
   Object.assign(window, { innerWidth: width, innerHeight: height });
 }
 
-export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => ReactNode> = {}): BuilderRender {
+export function renderBuilderRig(
+  h: Harness,
+  extraRoutes: Record<string, () => ReactNode> = {},
+  options: { strict?: boolean } = {},
+): BuilderRender {
   const routes: Record<string, () => ReactNode> = { [BELOW]: () => <div data-testid="below" />, ...extraRoutes };
   const navigator = new AppNavigator(
     (s) => {
@@ -38,13 +42,15 @@ export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => R
     () => {},
     BELOW,
   );
-  const result = render(
+  const tree = (
     <LocalizationProvider value={h.localization}>
       <AppProviders network={h.network} statics={h.statics} main={h.main}>
         <NavigatorView navigator={navigator} />
       </AppProviders>
-    </LocalizationProvider>,
+    </LocalizationProvider>
   );
+  // Strict mode mounts every view twice, as the development build does.
+  const result = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   const settle = async (ms = 0): Promise<void> => {
     await act(async () => {
       await h.advance(ms);

@@ -67,6 +67,14 @@ describe('PreviewPage playback', () => {
     expect(h.log.lines.filter((l) => l === 'isPreviewRP')).toHaveLength(3);
   });
 
+  it('plays in the development build too, where every view is mounted twice', async () => {
+    cleanup();
+    rig = renderBuilderRig(h, {}, { strict: true });
+    await openPreview([frame(30, 1), frame(30, 2)]);
+    await rig.settle(600);
+    expect(sent).toEqual([frame(30, 2), frame(30, 1)]);
+  });
+
   it('steps a single frame once a period, streaming it each time', async () => {
     await openPreview([frame(20, 3)]);
     await rig.settle(600);

@@ -51,7 +51,7 @@ function framePeriod(data: FramesData, index: number): number {
 export class PreviewPageState {
   frameIndex = 0;
   playTimer: TimerHandle | null = null;
-  private mounted = true;
+  private mounted = false;
 
   constructor(
     readonly main: MainProvider,
@@ -88,6 +88,11 @@ export class PreviewPageState {
     this.playAnimation(this.main.diyFramesData);
   }
 
+  /** On the screen (again): playback may run. */
+  mount(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
     this.playTimer?.cancel();
@@ -112,7 +117,10 @@ export function PreviewPage(): React.JSX.Element {
   const [speed, setSpeed] = useState(SPEED_INITIAL);
   const slider = useRef<HTMLInputElement>(null);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
   // Every build restarts the display time of the frame shown.
   useLayoutEffect(() => {
     state.playAnimation(main.diyFramesData);

@@ -54,6 +54,15 @@ describe('DrawSubPage', () => {
     expect(screen.queryByTestId('diy-paste')).toBeNull();
   });
 
+  it('draws in the development build too, where every view is mounted twice', async () => {
+    cleanup();
+    rig = renderBuilderRig(h, {}, { strict: true });
+    h.main.isLoadingRotateStatus = true;
+    await open();
+    stroke(screen.getByTestId('drawing-touch-layer'), [[5, 5]]);
+    expect([counter(), firstLeds(), screen.queryByTestId('rotate-cover')]).toEqual(['1/1', [3], null]);
+  });
+
   it.each([
     // [LEDs of the frames, frame selected, counter after add, first LEDs after]
     [[3], 0, '2/2', [3, 0]],
