@@ -10,6 +10,7 @@ import { useWatchMain } from '../../../provider/app_providers';
 import type { MainProvider } from '../../../provider/main_provider';
 import {
   colorBackground,
+  colorDisabledTabText,
   colorDisabledText,
   colorSecondaryButtonEnd,
   colorSecondaryButtonStart,
@@ -23,7 +24,6 @@ import { useLocalization } from '../../../widget/localization_wrapper';
 import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
-import { sliderCss } from '../../../widget/slider_style';
 import { TextEditingController } from './text_controller';
 
 /** Preference key of the last text typed. */
@@ -188,6 +188,17 @@ export class DrawTextSubPageState {
 
 const SLIDER_CLASS = 'kelvora-brightness';
 
+function sliderCss(): string {
+  return `
+.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
+.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
+.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
+.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
+.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
+.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
+`;
+}
+
 /** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
 export function DrawTextSubPage(): React.JSX.Element {
   const main = useWatchMain();
@@ -229,7 +240,7 @@ export function DrawTextSubPage(): React.JSX.Element {
       data-testid="draw-text-sub"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}
     >
-      <style>{sliderCss(SLIDER_CLASS)}</style>
+      <style>{sliderCss()}</style>
       <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
