@@ -211,42 +211,35 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
   const showEditor = drawable && diy !== null;
   const panel = cssColor(PANEL_COLOR);
 
-  let dialog: ReactNode = null;
-  if (showEditor && main.showDialogDeletePage) {
-    dialog = (
-      <ConfirmBox
-        loc={loc}
-        titleKey="Delete"
-        messageKey="Toast_delete_current_page"
-        testId="delete-box"
-        onNo={() => {
-          main.showDialogDeletePage = false;
-          rebuild();
-        }}
-        onYes={() => {
-          main.showDialogDeletePage = false;
-          main.deleteCurrentDIYFrame();
-        }}
-      />
-    );
-  } else if (showEditor && main.showDialogResetPage) {
-    dialog = (
-      <ConfirmBox
-        loc={loc}
-        titleKey="Reset"
-        messageKey="Toast_reset_diy"
-        testId="reset-box"
-        onNo={() => {
-          main.showDialogResetPage = false;
-          rebuild();
-        }}
-        onYes={() => {
-          main.showDialogResetPage = false;
-          runDetached('resetCurrentDIYFrame', main.resetCurrentDIYFrame());
-        }}
-      />
-    );
-  }
+  // The delete box goes before the reset box; closing it shows the reset box again if that is open.
+  const box: { kind: 'delete' | 'reset'; title: string; message: string } | null = !showEditor
+    ? null
+    : main.showDialogDeletePage
+      ? { kind: 'delete', title: 'Delete', message: 'Toast_delete_current_page' }
+      : main.showDialogResetPage
+        ? { kind: 'reset', title: 'Reset', message: 'Toast_reset_diy' }
+        : null;
+  const closeBox = (kind: 'delete' | 'reset'): void => {
+    if (kind === 'delete') main.showDialogDeletePage = false;
+    else main.showDialogResetPage = false;
+  };
+  const dialog: ReactNode = box && (
+    <ConfirmBox
+      loc={loc}
+      titleKey={box.title}
+      messageKey={box.message}
+      testId={`${box.kind}-box`}
+      onNo={() => {
+        closeBox(box.kind);
+        rebuild();
+      }}
+      onYes={() => {
+        closeBox(box.kind);
+        if (box.kind === 'delete') main.deleteCurrentDIYFrame();
+        else runDetached('resetCurrentDIYFrame', main.resetCurrentDIYFrame());
+      }}
+    />
+  );
 
   const header = (
     <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center', background: panel }}>
