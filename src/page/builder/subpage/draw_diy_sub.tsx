@@ -378,7 +378,8 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
     <div
       data-testid="draw-diy-sub"
       data-frames={framesData?.frames.length}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground), overflow: 'hidden' }}
+      // A stroke dragged over the labels selects no text.
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground), overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       {header}
       {divider()}
