@@ -129,7 +129,7 @@ window.drawingBench = {
     const total = Math.round((ms / 1000) * perSecond);
     await new Promise<void>((resolve) => {
       let k = 0;
-      const timer = setInterval(() => {
+      const timer = clock.setInterval(() => {
         // A zigzag over the whole board: nearly every move lands on another LED.
         const x = ((k * 7.3) % box.width) + 0.5;
         const y = ((Math.floor((k * 7.3) / box.width) * 13.7) % box.height) + 0.5;
@@ -141,13 +141,13 @@ window.drawingBench = {
         }
         moves.push(performance.now() - t0);
         if (++k >= total) {
-          clearInterval(timer);
+          timer.cancel();
           resolve();
         }
       }, 1000 / perSecond);
     });
     flushSync(() => layer.dispatchEvent(event('pointerup', 1, 1)));
-    await new Promise((r) => setTimeout(r, 200));
+    await clock.sleep(200);
     recording = false;
     for (const w of watch) w();
     const lit = main.diyFramesData!.leds[15].filter((v) => v === 3).length;
