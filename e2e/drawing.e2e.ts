@@ -69,15 +69,7 @@ function leds(bytes: Record<number, number> = {}, fill = 0): number[] {
 }
 
 async function waitForDisplayed(page: Page, expected: number[]): Promise<void> {
-  const s = sim(page);
-  const deadline = Date.now() + 10_000;
-  let last: number[] | null = null;
-  while (Date.now() < deadline) {
-    last = await s.displayed();
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(50);
-  }
-  expect(last).toEqual(expected);
+  await expect.poll(() => sim(page).displayed(), { timeout: 10_000 }).toEqual(expected);
 }
 
 it('draws on the glasses, previews both frames on them and sends them to slot 1 at the slider speed', async () => {
