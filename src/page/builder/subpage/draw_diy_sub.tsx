@@ -304,7 +304,8 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
           </div>
           {divider(true)}
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}>
-            <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+            {/* Narrower than a phone in landscape (a window that cannot turn), the bars scroll. */}
+            <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', overflowX: 'auto', overflowY: 'hidden' }}>
               <div data-testid="frame-counter" style={{ minWidth: 44 }}>
                 <span style={buildSimpleTextStyle(loc, 0, 2, 1)}>{main.currentDiyFrameIndex + 1}</span>
                 <span style={buildSimpleTextStyle(loc, 0, 2, 2)}>/{count}</span>
@@ -333,8 +334,8 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
           </div>
         </div>
         {divider()}
-        <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 16px', background: panel }}>
-          <div style={{ display: 'flex', gap: 12, flex: 1 }}>
+        <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: panel, overflowX: 'auto', overflowY: 'hidden' }}>
+          <div style={{ display: 'flex', gap: 12, flex: '1 0 auto' }}>
             {SWATCHES.map((s) => (
               <button
                 key={s.value}
@@ -361,7 +362,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
             ))}
             <IconBox asset="assets/images/ic_inversion.png" label="invert" testId="invert" onTap={() => main.reverseFrameColors()} />
           </div>
-          <div style={{ display: 'flex', gap: 16, flex: 1, justifyContent: 'flex-end' }}>
+          <div style={{ display: 'flex', gap: 16, flex: '1 0 auto', justifyContent: 'flex-end' }}>
             <button type="button" aria-label="eraser" data-testid="eraser" onClick={() => _changeColor(0)} style={{ ...plainButton, width: 32, height: 32 }}>
               <AssetImage asset="assets/images/ic_eraser.png" width={24} height={24} />
             </button>
