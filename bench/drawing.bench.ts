@@ -65,7 +65,7 @@ try {
   const goals: [string, boolean][] = [
     [`median move under ${GOAL_MEDIAN_MS} ms`, median < GOAL_MEDIAN_MS],
     ['no long task over 50 ms', longTasks.length === 0],
-    ['only the thumbnail drawn on repainted', result.thumbnailsPainted <= 1],
+    ['only the thumbnail drawn on repainted', JSON.stringify(result.thumbnailsPainted) === JSON.stringify([result.drawn])],
     ['every move handled', result.failures.length === 0],
   ];
   console.log(`\n-- ${moves.length} moves at ${MOVES_PER_S} per s on a drawing of 30 frames, ${result.connected} wearable connected`);
@@ -73,7 +73,7 @@ try {
     `time per move: median ${median.toFixed(3)} ms, p95 ${quantile(moves, 0.95).toFixed(3)} ms, worst ${moves[moves.length - 1]?.toFixed(3)} ms`,
   );
   console.log(`long tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`);
-  console.log(`thumbnails repainted during the stroke: ${result.thumbnailsPainted} of 30; LEDs lit on the frame drawn: ${result.lit} of 216`);
+  console.log(`thumbnails repainted during the stroke: ${result.thumbnailsPainted.length} of 30 (frames ${result.thumbnailsPainted.map((i) => i + 1).join(', ') || 'none'}, drawn on ${result.drawn + 1}); LEDs lit on the frame drawn: ${result.lit} of 216`);
   if (result.failures.length) console.log(`moves that failed: ${result.failures.length} (${result.failures[0]})`);
   for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
   ok = goals.every(([, met]) => met);

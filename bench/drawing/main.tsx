@@ -22,6 +22,7 @@ import { NavigatorView } from '../../src/widget/navigator_view';
 import type { DrawingBenchResult } from './result';
 
 const FRAMES = 30;
+const DRAWN = 3;
 
 const clock = new SystemClock();
 const prefs = new MemoryPreferences();
@@ -102,8 +103,8 @@ window.drawingBench = {
     void navigator.pushNamed('builder', { type: 3, framesData: drawing() });
     while (!document.querySelector('[data-testid="drawing-touch-layer"]')) await clock.sleep(20);
     await clock.sleep(700);
-    // Draw on a frame in the middle of the strip.
-    flushSync(() => void main.selectCurrentDiyFrame(15));
+    // Draw on a frame whose thumbnail is in view.
+    flushSync(() => void main.selectCurrentDiyFrame(DRAWN));
   })(),
 
   async run(ms, perSecond) {
@@ -150,7 +151,7 @@ window.drawingBench = {
     await clock.sleep(200);
     recording = false;
     for (const w of watch) w();
-    const lit = main.diyFramesData!.leds[15].filter((v) => v === 3).length;
-    return { moves, failures, longTasks: [...longTasks], connected: main.connectedList.length, thumbnailsPainted: painted.size, lit };
+    const lit = main.diyFramesData!.leds[DRAWN].filter((v) => v === 3).length;
+    return { moves, failures, longTasks: [...longTasks], connected: main.connectedList.length, thumbnailsPainted: [...painted].sort((a, b) => a - b), drawn: DRAWN, lit };
   },
 };

@@ -8,8 +8,10 @@ export interface DrawingBenchResult {
   longTasks: number[];
   /** Wearables connected while drawing. */
   connected: number;
-  /** Thumbnails that painted anything during the stroke. */
-  thumbnailsPainted: number;
+  /** Frames whose thumbnail painted anything during the stroke. */
+  thumbnailsPainted: number[];
+  /** The frame drawn on. */
+  drawn: number;
   /** LEDs at full level on the frame drawn on, after the stroke. */
   lit: number;
 }
