@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, startPreview } from './support/browser';
 import { pushRoute } from './support/app_navigator';
 import { connectOnDeviceChoice, openDemoApp, simulator } from './support/demo_app';
+import { fakeCaptureArgs, toneWav } from './support/tone_wav';
 import { FramesData } from '../src/data/v1/frames_data';
 
 // The sound editor in the built app, on a simulated ORIGINAL and Chromium's fake audio capture
@@ -23,27 +24,6 @@ const LOUD = 900;
 let site: { url: string; close: () => Promise<void> };
 let dir: string;
 
-/** A mono 16-bit WAV file of a 440 Hz sine tone. */
-function toneWav(amplitude: number, rate = 44_100, seconds = 10): Buffer {
-  const n = rate * seconds;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(amplitude * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 beforeAll(async () => {
   mkdirSync(artefacts, { recursive: true });
   dir = mkdtempSync(join(tmpdir(), 'kelvora-sound-'));
@@ -58,13 +38,8 @@ afterAll(async () => {
 /** Chromium whose microphone hears the tone at `amplitude`. */
 async function browserHearing(amplitude: number): Promise<Browser> {
   const wav = join(dir, `tone-${amplitude}.wav`);
-  writeFileSync(wav, toneWav(amplitude));
-  return launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
+  writeFileSync(wav, toneWav({ amplitude, hz: 440 }));
+  return launchChromium(fakeCaptureArgs(wav));
 }
 
 /**

@@ -4,19 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import { FramesData } from '../../../data/v1/frames_data';
 import { SoundPack } from '../../../led/soundpack';
-import { textBoardPainter } from '../../../led/text_led_screen';
-import { colorBackground } from '../../../style/color';
 import { createHarness, type Harness } from '../../../test/harness';
+import { boardLedsOf } from '../../../test/led_readout';
 import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
-
-// 390 × 780: boards 160 high.
-const painter = textBoardPainter(24, 9, (390 - 48) / 24, (160 - 36) / 9);
-const VALUE_OF = new Map<number | null, number>([
-  [colorBackground, 0],
-  [0xff47474c, 1],
-  [0xff767679, 2],
-  [0xffffffff, 3],
-]);
 
 /** A block of raw microphone bytes: two bytes per sample of a tone of amplitude `amp`. */
 function toneBlock(amp: number, samples = 640): number[] {
@@ -48,15 +38,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The LED values a board shows now, read off its canvas. */
 function boardLeds(testId: string): number[] {
-  const target = h.ledCanvas.targetOf(screen.getByTestId(`${testId}-grid`));
-  return Array.from({ length: 216 }, (_, k) => {
-    const [x, y, w, ht] = painter.cellRect(k);
-    const v = VALUE_OF.get(target.colorAt(x + w / 2, y + ht / 2));
-    if (v === undefined) throw new Error(`cell ${k} of ${testId} shows no LED colour`);
-    return v;
-  });
+  return boardLedsOf(h, `${testId}-grid`);
 }
 
 function example(style: number, bright: number, frame = 0): number[] {
