@@ -78,8 +78,9 @@ describe('DrawSoundSubPage opening', () => {
     expect(screen.getByTestId('sound-link').textContent).toBe('Link');
   });
 
-  it.each(['denied', 'permanentlyDenied', 'restricted'] as const)('closes the builder when the microphone is %s', async (answer) => {
-    h.permissions.answer = answer;
+  it.each(['denied', 'permanentlyDenied', 'restricted', 'a failed request'] as const)('closes the builder when the microphone is %s', async (answer) => {
+    if (answer === 'a failed request') h.permissions.failWith = new Error('permission request failed');
+    else h.permissions.answer = answer;
     await openSound();
     await rig.settle(200);
     expect(screen.queryByTestId('builder-page')).toBeNull();
