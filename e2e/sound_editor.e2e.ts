@@ -6,7 +6,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, startPreview } from './support/browser';
 import { pushRoute } from './support/app_navigator';
-import { connectOnDeviceChoice, openDemoApp, simulator } from './support/demo_app';
+import { connectOnDeviceChoice } from './support/app_screen';
+import { openDemoApp, simulator } from './support/demo_app';
 import { fakeCaptureArgs, toneWav } from './support/tone_wav';
 import { FramesData } from '../src/data/v1/frames_data';
 

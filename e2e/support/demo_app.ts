@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-// The built demo app in a browser test: opening it, reaching its simulated wearables, and
-// connecting one of them on the device choice.
+// The built demo app in a browser test: opening it and reaching its simulated wearables.
 
 /** One message a simulated wearable took in, as it read it. */
 export interface WearableMessage {
@@ -51,12 +50,4 @@ export async function simulator<T, A>(page: Page, fn: (sim: DemoSimulator, arg: 
     [fn.toString(), arg] as [string, unknown],
   );
   return result as T;
-}
-
-/** Taps the device's row on the device choice and waits until the app holds it connected. */
-export async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
 }
