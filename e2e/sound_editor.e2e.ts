@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, startPreview } from './support/browser';
-import { pushRoute } from './support/app_navigator';
-import { connectOnDeviceChoice } from './support/app_screen';
+import { connectOnDeviceChoice, startToHome } from './support/app_screen';
 import { openDemoApp, simulator } from './support/demo_app';
 import { fakeCaptureArgs, toneWav } from './support/tone_wav';
 import { FramesData } from '../src/data/v1/frames_data';
@@ -72,7 +71,7 @@ function median(values: number[]): number {
 }
 
 /**
- * Connects the glasses, opens the sound editor through the builder, selects style 2 and
+ * Connects the glasses, opens the sound editor from the home feed, selects style 2 and
  * returns the LED values of the stream frames the glasses received meanwhile.
  */
 async function soundRun(amplitude: number, screenshot?: string): Promise<number[][]> {
@@ -81,7 +80,9 @@ async function soundRun(amplitude: number, screenshot?: string): Promise<number[
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const { page, errors } = await openDemoApp(context, site.url);
     await connectOnDeviceChoice(page, ORIGINAL);
-    await pushRoute(page, 'builder', { type: 1 });
+    // The home feed's quick start opens the builder with the sound editor.
+    await startToHome(page);
+    await page.getByTestId('feed-quick-1').click();
     await page.getByTestId('sound-board-preview-2').waitFor();
     expect(await page.getByTestId('sound-link').textContent()).toBe('Unlink');
     // Nothing is streamed before a style is selected.
