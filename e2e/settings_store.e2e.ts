@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { connectOnDeviceChoice } from './support/app_screen';
+import { connectOnDeviceChoice, recordToasts, top, waitForToast } from './support/app_screen';
+import { pushRoute } from './support/app_navigator';
 
 // The built app on the demo's simulated wearables: the settings tab leads to the battery,
 // private-device and language pages; Korean is chosen and kept across a reload; the store tab
@@ -22,6 +23,16 @@ beforeAll(() => {
 });
 
 const app = serveBuiltApp();
+
+/** A new phone-sized page on the built app, collecting its page errors. */
+async function openApp(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  return { context, page, errors };
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
@@ -65,11 +76,7 @@ async function shopFrame(page: Page): Promise<Frame> {
 }
 
 it('settings lead to the device pages and the language; Korean is kept; the store keeps its sandboxed shop page', async () => {
-  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
+  const { context, page, errors } = await openApp();
   const appOrigin = new URL(page.url()).origin;
 
   // Two wearables of two models connected from the device choice, then home.
@@ -203,6 +210,39 @@ it('settings lead to the device pages and the language; Korean is kept; the stor
   await page.locator(`${home} [data-testid="bottom-bar"]`).waitFor();
   expect(await page.locator(`${home} [data-testid="bottom-bar"]`).innerText()).toBe('홈\n스토어\n내 폴더\n설정');
 
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('signed in, the last row shows the e-mail; signing out shows the first tab and the sign-out toast', async () => {
+  const { context, page, errors } = await openApp();
+  await page.waitForFunction(() => '__kelvoraSimulator' in window);
+  await connectOnDeviceChoice(page, COLOR);
+  await connectOnDeviceChoice(page, ORIGINAL);
+
+  // The text board's share asks for the sign-in.
+  await pushRoute(page, 'builder', { type: 0 });
+  await page.getByTestId('text-input').fill('HI');
+  await page.getByTestId('text-board-tap-1').click();
+  await page.getByTestId('text-board-share-1').click();
+  await top(page).getByTestId('login-dialog-facebook').click();
+  await recordToasts(page);
+  await waitForToast(page, 'Saved');
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.goBack();
+  await page.getByTestId('button-start').click();
+  await page.locator(`${home} [data-testid="bottom-bar"]`).waitFor();
+
+  await openTab(page, 3);
+  expect(await page.locator(`${home} [data-testid="setting-row"]`).count()).toBe(8);
+  expect(await page.locator(`${home} [data-testid="setting-row"][data-row="7"]`).innerText()).toBe('Sign out\ndemo@kelvora.example');
+  await shot(page, 'settings-signed-in-en');
+
+  await tapSettingRow(page, 7);
+  await waitForToast(page, 'You have signed out.');
+  await page.locator(`${home} [data-testid="home-page"][data-tab="0"]`).waitFor();
+  await openTab(page, 3);
+  expect(await page.locator(`${home} [data-testid="setting-row"]`).count()).toBe(7);
   expect(errors).toEqual([]);
   await context.close();
 });

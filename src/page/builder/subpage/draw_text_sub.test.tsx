@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import { TextPack } from '../../../led/textpack';
+import { buildGradientTextStyle } from '../../../style/typography';
 import { createHarness, type Harness } from '../../../test/harness';
 import { boardLedsOf } from '../../../test/led_readout';
 import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
@@ -256,6 +257,14 @@ describe('DrawTextSubPage controls', () => {
       await h.connect('G1');
     });
     expect(screen.getByTestId('text-link').textContent).toBe('Unlink');
+    // The label has the action bar's gradient style.
+    const label = screen.getByTestId('text-link').querySelector<HTMLElement>('[data-gradient-text]')!;
+    const expected = buildGradientTextStyle(h.localization, 2, 2, 2, 1);
+    expect([label.style.fontWeight, label.style.fontSize, label.style.lineHeight]).toEqual([
+      String(expected.fontWeight),
+      `${String(expected.fontSize)}px`,
+      String(expected.lineHeight),
+    ]);
     fireEvent.click(screen.getByTestId('text-board-tap-2'));
     fireEvent.click(screen.getByTestId('text-link'));
     await rig.settle(0);

@@ -27,7 +27,7 @@ export interface EditorTopBarProps {
   onLink: () => void;
 }
 
-/** The bar over an editor, 56 high: the back control, the centred title and the Link/Unlink button. */
+/** The bar over an editor, 56 high: the back control, the centred title and the Link/Unlink button (its label in the action bar's gradient style). */
 export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: EditorTopBarProps): React.JSX.Element {
   const loc = useLocalization();
   return (
@@ -68,7 +68,7 @@ export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: Ed
           position: 'relative',
         }}
       >
-        <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
+        <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
       </button>
     </div>
   );
