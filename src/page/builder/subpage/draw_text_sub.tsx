@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
@@ -11,13 +11,12 @@ import type { MainProvider } from '../../../provider/main_provider';
 import {
   colorBackground,
   colorDisabledText,
-  colorFontLightGray,
-  colorInput,
   cssColor,
 } from '../../../style/color';
 import { paddingRL } from '../../../style/dimen';
 import { buildSimpleTextStyle } from '../../../style/typography';
 import { useLocalization } from '../../../widget/localization_wrapper';
+import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
 import { TextEditingController } from './text_controller';
@@ -177,14 +176,6 @@ export class DrawTextSubPageState {
   }
 }
 
-const FIELD_CLASS = 'kelvora-text-field';
-
-function fieldCss(placeholder: CSSProperties): string {
-  return `
-.${FIELD_CLASS}::placeholder { color: ${String(placeholder.color)}; font-weight: ${String(placeholder.fontWeight)}; font-size: ${String(placeholder.fontSize)}px; opacity: 1; }
-`;
-}
-
 /** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
 export function DrawTextSubPage(): React.JSX.Element {
   const main = useWatchMain();
@@ -208,14 +199,12 @@ export function DrawTextSubPage(): React.JSX.Element {
 
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
   const linked = main.connectedList.length > 0;
-  const hint = buildSimpleTextStyle(loc, 0, 3, 8);
 
   return (
     <div
       data-testid="draw-text-sub"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}
     >
-      <style>{fieldCss(hint)}</style>
       <EditorTopBar
         title={loc.t('title_TEXT')}
         linked={linked}
@@ -223,51 +212,8 @@ export function DrawTextSubPage(): React.JSX.Element {
         onBack={() => state.back(nav, route)}
         onLink={() => state.link(nav)}
       />
-      <div
-        style={{
-          flex: 'none',
-          height: 44,
-          margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
-          padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
-          borderRadius: 12,
-          background: cssColor(colorInput),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <input
-          type="text"
-          data-testid="text-input"
-          className={FIELD_CLASS}
-          enterKeyHint="done"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={loc.t('explore_hint')}
-          value={controller.text}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            controller.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          onSelect={(e) => {
-            const el = e.currentTarget;
-            controller.setSelection(el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') state.submit();
-          }}
-          style={{
-            ...buildSimpleTextStyle(loc, 0, 3, 6),
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            textAlign: 'left',
-            caretColor: cssColor(colorFontLightGray),
-          }}
-        />
+      <div style={{ ...inputBoxStyle, flex: 'none', margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
+        <InputField controller={controller} testId="text-input" onDone={() => state.submit()} />
       </div>
       <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         {loc.t('Brightness')}

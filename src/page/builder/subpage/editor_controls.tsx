@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { colorBackground, colorDisabledTabText, colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor } from '../../../style/color';
+import { colorDisabledTabText, cssColor } from '../../../style/color';
 import { paddingRL } from '../../../style/dimen';
-import { buildGradientTextStyle, buildTextStyle } from '../../../style/typography';
+import { buildTextStyle } from '../../../style/typography';
 import { AssetImage } from '../../../widget/asset_image';
-import { GradientText } from '../../../widget/gradient_text';
+import { LinkButton } from '../../../widget/link_button';
 import { useLocalization } from '../../../widget/localization_wrapper';
 
 // The controls the text and sound editors share: their top bar and the brightness slider.
@@ -27,7 +27,7 @@ export interface EditorTopBarProps {
   onLink: () => void;
 }
 
-/** The bar over an editor, 56 high: the back control, the centred title and the Link/Unlink button (its label in the action bar's gradient style). */
+/** The bar over an editor, 56 high: the back control, the centred title and the Link/Unlink button. */
 export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: EditorTopBarProps): React.JSX.Element {
   const loc = useLocalization();
   return (
@@ -53,23 +53,12 @@ export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: Ed
       >
         {title}
       </div>
-      <button
-        type="button"
-        data-testid={`${testIdPrefix}-link`}
-        onClick={onLink}
-        style={{
-          marginLeft: 'auto',
-          marginRight: paddingRL.right,
-          padding: '4px 12px',
-          borderRadius: 8,
-          border: '1px solid transparent',
-          background: `linear-gradient(${cssColor(colorBackground)}, ${cssColor(colorBackground)}) padding-box, linear-gradient(to right, ${cssColor(colorSecondaryButtonEnd)}, ${cssColor(colorSecondaryButtonStart)}) border-box`,
-          cursor: 'pointer',
-          position: 'relative',
-        }}
-      >
-        <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
-      </button>
+      <LinkButton
+        linked={linked}
+        testId={`${testIdPrefix}-link`}
+        onTap={onLink}
+        style={{ marginLeft: 'auto', marginRight: paddingRL.right }}
+      />
     </div>
   );
 }
