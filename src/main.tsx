@@ -31,7 +31,7 @@ import { BrowserKeyboard } from './platform/keyboard/keyboard';
 import { I18nLocalization } from './platform/localization/i18n_localization';
 import { bundledTranslations } from './platform/localization/bundled_translations';
 import { DropLogSink, logFailure, setDebugLogSink } from './platform/log/debug_log';
-import { backendOfThisRun, installRealPlatform } from './platform/real_platform';
+import { backendOfThisRun } from './platform/backend_choice';
 import { WebMicrophone } from './platform/microphone/web_microphone';
 import { WebFiles } from './platform/files/capacitor_files';
 import { WebNativeChannel } from './platform/native_channel/capacitor_native_channel';
@@ -76,10 +76,6 @@ installPlatform({
   }),
 });
 
-// Real wearables (and the platform's own microphone, preferences and files) in the phone build,
-// or in a browser when asked for with ?backend=real or VITE_BACKEND=real.
-if (backendOfThisRun() === 'real') installRealPlatform(clock);
-
 // Errors outside React's rendering reach the framework error handler too.
 window.addEventListener('error', (e) => reportFrameworkError({ error: e.error ?? e.message, context: 'window.onerror' }));
 window.addEventListener('unhandledrejection', (e) =>
@@ -87,6 +83,13 @@ window.addEventListener('unhandledrejection', (e) =>
 );
 
 async function mount(): Promise<void> {
+  // Real wearables (and the platform's own microphone, preferences and files) in the phone
+  // build, or in a browser when asked for with ?backend=real or VITE_BACKEND=real. Their
+  // adapters come in a chunk of their own, which the simulated demo never loads.
+  if (backendOfThisRun() === 'real') {
+    const { installRealPlatform } = await import('./platform/real_platform');
+    installRealPlatform(clock);
+  }
   if (phone) {
     try {
       await installPhoneCommunity();
