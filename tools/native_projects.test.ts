@@ -38,6 +38,8 @@ describe('Android project', () => {
     ['android.permission.ACCESS_FINE_LOCATION', '30', null],
     ['android.permission.ACCESS_COARSE_LOCATION', '30', null],
     ['android.permission.RECORD_AUDIO', null, null],
+    // Capacitor's web view grants the page's microphone only with this one granted too.
+    ['android.permission.MODIFY_AUDIO_SETTINGS', null, null],
     ['android.permission.READ_EXTERNAL_STORAGE', '32', null],
     ['android.permission.WRITE_EXTERNAL_STORAGE', '29', null],
     ['android.permission.INTERNET', null, null],
