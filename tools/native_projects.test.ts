@@ -47,6 +47,16 @@ describe('Android project', () => {
     expect(permissions.get(name)).toEqual({ maxSdk, flags });
   });
 
+  it('keeps a link tapped in the store\'s shop frame inside that frame', () => {
+    // Capacitor's own client sends every address outside the app to the system browser, the
+    // navigations of frames included.
+    const activity = read('android/app/src/main/java/com/kelvora/companion/MainActivity.java');
+    expect(activity).toMatch(/bridge\.setWebViewClient\(new BridgeWebViewClient\(bridge\) \{/);
+    const override = /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{([\s\S]*?)\n {12}\}/.exec(activity)?.[1] ?? '';
+    expect(override).toMatch(/if \(!request\.isForMainFrame\(\) && \("https"\.equals\(scheme\) \|\| "http"\.equals\(scheme\)\)\) \{\s*return false;/);
+    expect(override).toContain('return super.shouldOverrideUrlLoading(view, request);');
+  });
+
   it('needs Bluetooth LE', () => {
     const features = [...(manifest.getElementsByTagName('uses-feature') as unknown as Iterable<Element>)];
     const ble = features.find((f) => f.getAttributeNS(ANDROID, 'name') === 'android.hardware.bluetooth_le');
