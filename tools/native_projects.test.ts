@@ -57,6 +57,22 @@ describe('Android project', () => {
     expect(override).toContain('return super.shouldOverrideUrlLoading(view, request);');
   });
 
+  it('gives the Facebook SDK its ids, placeholders unless set, so the app starts without them', () => {
+    // The login plugin asks the SDK for its login manager at launch; an SDK that could not start
+    // for want of an app id or a client token ends the app there.
+    const metaData = new Map(
+      [...(manifest.getElementsByTagName('meta-data') as unknown as Iterable<Element>)].map((e) => [
+        e.getAttributeNS(ANDROID, 'name'),
+        e.getAttributeNS(ANDROID, 'value'),
+      ]),
+    );
+    expect(metaData.get('com.facebook.sdk.ApplicationId')).toBe('@string/facebook_app_id');
+    expect(metaData.get('com.facebook.sdk.ClientToken')).toBe('@string/facebook_client_token');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`resValue "string", "facebook_app_id", (project.findProperty('kelvoraFacebookAppId') ?: '0').toString()`);
+    expect(gradle).toContain(`resValue "string", "facebook_client_token", (project.findProperty('kelvoraFacebookClientToken') ?: '0').toString()`);
+  });
+
   it('needs Bluetooth LE', () => {
     const features = [...(manifest.getElementsByTagName('uses-feature') as unknown as Iterable<Element>)];
     const ble = features.find((f) => f.getAttributeNS(ANDROID, 'name') === 'android.hardware.bluetooth_le');
