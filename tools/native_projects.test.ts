@@ -125,6 +125,18 @@ describe('iOS project', () => {
     expect(korean.get(key)).toMatch(/[\uac00-\ud7a3]/);
   });
 
+  it('gives the Facebook SDK its ids and URL scheme from build settings with placeholders', () => {
+    // Without an app id or its "fb" URL scheme the SDK ends the app when the sign-in is tapped.
+    expect(info.get('FacebookAppID')).toBe('$(KELVORA_FACEBOOK_APP_ID)');
+    expect(info.get('FacebookClientToken')).toBe('$(KELVORA_FACEBOOK_CLIENT_TOKEN)');
+    expect(info.get('CFBundleURLTypes')).toEqual(['fb$(KELVORA_FACEBOOK_APP_ID)']);
+    expect(info.get('LSApplicationQueriesSchemes')).toEqual(['fbapi', 'fbauth2']);
+    for (const setting of ['KELVORA_FACEBOOK_APP_ID', 'KELVORA_FACEBOOK_CLIENT_TOKEN']) {
+      // Both configurations of the app target (the ones that build App/Info.plist).
+      expect([...project.matchAll(new RegExp(`INFOPLIST_FILE = App/Info\\.plist;[^}]*${setting} = 0;`, 'g'))]).toHaveLength(2);
+    }
+  });
+
   it('offers both languages and builds the translated descriptions into the app', () => {
     expect(info.get('CFBundleLocalizations')).toEqual(['en', 'ko']);
     expect(project).toMatch(/knownRegions = \(\s*en,\s*ko,/);
