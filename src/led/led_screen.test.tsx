@@ -9,6 +9,7 @@ import type { RecordingPaintTarget } from '../platform/canvas/recording_led_canv
 import { CustomGridView, CustomGridViewCanvas } from '../widget/custom_gridview';
 import { LedScreen, LedState, STEP_CATCH_UP_MS, SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { oneLedPerFrame } from '../test/animations';
+import { renderShell } from '../test/render_shell';
 
 const WIDTH = 280; // grid 240 × 120: cells of 10 × 13.33
 const HEIGHT = 140;
@@ -406,6 +407,28 @@ describe('boards out of view', () => {
     await advance(299);
     expect(shownFrame(target(), 5)).toBe(1);
     await advance(1);
+    expect(shownFrame(target(), 5)).toBe(2);
+  });
+
+  it('rests while its page is covered by another route, and plays on once the page is back', async () => {
+    const { navigator, settle } = renderShell(h, {
+      initialRoute: 'board',
+      routes: {
+        board: () => (
+          <LedScreen main={h.main} boardIndex={0} framesData={animation([30, 30, 30, 30, 30])} boardHeight={HEIGHT} width={WIDTH} testId="board" />
+        ),
+        cover: () => <div />,
+      },
+    });
+    const target = (): RecordingPaintTarget => h.ledCanvas.targetOf(screen.getByTestId('board-grid'));
+    await settle(300);
+    expect(shownFrame(target(), 5)).toBe(1);
+    act(() => void navigator.pushNamed('cover'));
+    // Nine steps' time: a board that went on playing would show frame 0 by now.
+    await settle(2700);
+    expect(shownFrame(target(), 5)).toBe(1);
+    act(() => navigator.pop());
+    await settle(300);
     expect(shownFrame(target(), 5)).toBe(2);
   });
 

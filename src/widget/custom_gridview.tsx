@@ -5,6 +5,7 @@ import { hasPlatform, platform } from '../platform/registry';
 import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
 import { colorBackground, colorLightBackground } from '../style/color';
+import { useIsOnShownRoute } from './navigator_view';
 
 /** Where each LED cell of a grid lies, in logical pixels from the grid's top-left corner. */
 export interface LedGridGeometry {
@@ -294,28 +295,45 @@ function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void):
  */
 export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
+  // A page covered by another route stays mounted but is not seen: its grids count as out of view.
+  const routeShown = useIsOnShownRoute();
+  const visibility = useRef<{ routeShown: boolean; update: () => void }>({ routeShown, update: () => {} });
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
+    const vis = visibility.current;
     painter.attach(ledCanvasFactory().open(canvas, painter.width, painter.height));
     painter.paint(source.currentLeds());
+    let inView = true;
     let onScreen = true;
-    const stop = source.addFrameListener(() => {
-      if (onScreen) painter.paint(source.currentLeds());
-    });
-    const unwatch = watchOnScreen(canvas, (next) => {
+    const update = (): void => {
+      const next = inView && vis.routeShown;
       if (next === onScreen) return;
       onScreen = next;
       source.setOnScreen?.(next);
       if (next) painter.paint(source.currentLeds());
+    };
+    vis.update = update;
+    update();
+    const stop = source.addFrameListener(() => {
+      if (onScreen) painter.paint(source.currentLeds());
+    });
+    const unwatch = watchOnScreen(canvas, (next) => {
+      inView = next;
+      update();
     });
     return () => {
       stop();
       unwatch();
+      vis.update = () => {};
       if (!onScreen) source.setOnScreen?.(true);
       painter.attach(null);
     };
   }, [painter, source]);
+  useEffect(() => {
+    visibility.current.routeShown = routeShown;
+    visibility.current.update();
+  }, [routeShown]);
   return (
     <canvas
       ref={ref}

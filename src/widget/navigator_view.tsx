@@ -50,6 +50,20 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
+ * True while this view is on the route seen (the top one), and for a view outside any route;
+ * re-renders when that changes. Unlike `useIsCurrentRoute` it needs no navigator above it.
+ */
+export function useIsOnShownRoute(): boolean {
+  const nav = useContext(NavigatorContext);
+  const entry = useContext(RouteContext);
+  useSyncExternalStore(
+    useCallback((cb) => (nav ? nav.subscribe(cb) : () => {}), [nav]),
+    () => nav?.version ?? 0,
+  );
+  return !nav || !entry || nav.isCurrent(entry);
+}
+
+/**
  * Asks `guard` before the system back closes this view's route; false keeps the page. Guards
  * of inner views are asked before those of outer ones, and the first false ends the asking.
  */
