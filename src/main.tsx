@@ -100,6 +100,8 @@ async function mount(): Promise<void> {
   } else {
     installDemoCommunity();
   }
+  // The first render in a task of its own, apart from the run of the script itself.
+  await clock.yieldToEvents();
   const root = document.getElementById('root');
   if (root) {
     createRoot(root).render(
