@@ -22,6 +22,7 @@ import { MainContainer } from '../../widget/main_container';
 import { SafeArea } from '../../widget/safe_area';
 import { useWillPop } from '../../widget/navigator_view';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
+import { MyFolderSubPage } from './subpage/myfolder_sub';
 
 // Watched while no controller exists yet, so the bar's hooks stay the same.
 const NO_CONTROLLER = new ChangeNotifier();
@@ -63,6 +64,7 @@ export function _onWillPop(main: MainProvider, statics: StaticProvider, controll
 
 /** The page of a tab; tabs whose pages are not built yet show a page naming the tab. */
 function _buildMainPage(index: number): React.JSX.Element {
+  if (index === 2) return <MyFolderSubPage />;
   return <HomeTabPlaceholder index={index} />;
 }
 
