@@ -64,5 +64,6 @@ export function useVisibleRows(scroller: RefObject<HTMLElement | null>, layout: 
       window.removeEventListener('resize', update);
     };
   }, [scroller, update]);
-  return range;
+  // Until the next layout the range may be of a longer list.
+  return range.end <= count ? range : { start: Math.min(range.start, count), end: count };
 }
