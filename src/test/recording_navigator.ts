@@ -6,9 +6,13 @@ export class RecordingNavigator implements RouteNavigator {
   readonly popped: unknown[] = [];
   /** Results the next pushes of a route resolve with (none: undefined). */
   readonly results = new Map<string, unknown>();
+  /** Pages that stay open until the promise a test hands out settles; it gives the result. */
+  readonly pages = new Map<string, () => Promise<unknown>>();
 
   async pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
     this.pushed.push(args === undefined ? { name } : { name, args });
+    const page = this.pages.get(name);
+    if (page) return (await page()) as T | undefined;
     return this.results.get(name) as T | undefined;
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createHarness, type Harness } from '../../test/harness';
 import { renderShell, type ShellRender } from '../../test/render_shell';
 import { INIT_STATE } from '../../provider/main_provider';
@@ -35,7 +35,7 @@ describe('home screen', () => {
     expect(check).toHaveBeenCalledTimes(1);
     expect(h.main.tabController?.index).toBe(0);
     expect(h.statusBar.transparentRequests).toBeGreaterThan(0);
-    expect(screen.getByTestId('home-tab-placeholder').textContent).toBe('Home');
+    expect(within(screen.getByTestId('home-tab-page')).getByTestId('home-tab-placeholder').textContent).toBe('Home');
     expect(screen.getByTestId('tab-0').getAttribute('data-current')).toBe('true');
   });
 
@@ -47,7 +47,7 @@ describe('home screen', () => {
       fireEvent.click(screen.getByTestId('tab-2'));
     });
     expect(currentTab()).toBe('2');
-    expect(screen.queryByTestId('myfolder-page')).not.toBeNull();
+    expect(within(screen.getByTestId('home-tab-page')).queryByTestId('myfolder-page')).not.toBeNull();
     expect(screen.getByTestId('tab-2').getAttribute('data-current')).toBe('true');
     expect(stop).toHaveBeenCalledTimes(1);
     expect(h.main.selectedKelvoraId).toBe(-1);
@@ -63,6 +63,28 @@ describe('home screen', () => {
     });
     expect(stop).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('home-page').style.background).toBe(cssColor(colorBackground));
+  });
+
+  it('keeps the feed and the store alive across tab changes and closes the others', async () => {
+    await openHome();
+    const feed = screen.getByTestId('home-tab-page');
+    const open = (i: number): void => {
+      act(() => {
+        fireEvent.click(screen.getByTestId(`tab-${i}`));
+      });
+    };
+    open(1);
+    const store = screen.getByTestId('home-tab-page');
+    open(2);
+    const folder = screen.getByTestId('home-tab-page');
+    open(3);
+    expect(folder.isConnected).toBe(false);
+    expect(feed.isConnected && store.isConnected).toBe(true);
+    expect(feed.style.display).toBe('none');
+    open(0);
+    expect(screen.getByTestId('home-tab-page')).toBe(feed);
+    open(1);
+    expect(screen.getByTestId('home-tab-page')).toBe(store);
   });
 
   it('a change without animation (from my folder or the settings) stops nothing', async () => {

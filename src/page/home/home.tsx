@@ -64,8 +64,46 @@ export function _onWillPop(main: MainProvider, statics: StaticProvider, controll
 
 /** The page of a tab; tabs whose pages are not built yet show a page naming the tab. */
 function _buildMainPage(index: number): React.JSX.Element {
-  if (index === 2) return <MyFolderSubPage />;
-  return <HomeTabPlaceholder index={index} />;
+  switch (index) {
+    case 0:
+      return <HomeTabPlaceholder index={0} />;
+    case 1:
+      return <HomeTabPlaceholder index={1} />;
+    case 2:
+      return <MyFolderSubPage />;
+    default:
+      return <HomeTabPlaceholder index={3} />;
+  }
+}
+
+/**
+ * Tabs whose pages live as long as the home screen once shown (the feed, the store with its
+ * page and scroll position); the others are closed when another tab is shown.
+ */
+export const KEPT_ALIVE_TABS: ReadonlySet<number> = new Set([0, 1]);
+
+/** The current tab's page, and hidden beside it every kept-alive page already shown. */
+function TabPages({ current }: { current: number }): React.JSX.Element {
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!shown.has(current)) setShown(new Set([...shown, current]));
+  return (
+    <>
+      {[0, 1, 2, 3].map((i) => {
+        const visible = i === current;
+        if (!visible && !(KEPT_ALIVE_TABS.has(i) && shown.has(i))) return null;
+        return (
+          <div
+            key={i}
+            data-testid={visible ? 'home-tab-page' : undefined}
+            data-tab-page={i}
+            style={{ flex: 1, minHeight: 0, display: visible ? 'flex' : 'none', flexDirection: 'column' }}
+          >
+            {_buildMainPage(i)}
+          </div>
+        );
+      })}
+    </>
+  );
 }
 
 /** The bar reads the controller that MainProvider keeps. */
@@ -160,9 +198,7 @@ export function HomePage(): React.JSX.Element {
     >
       <SafeArea>
         <MainContainer>
-          <div data-testid="home-tab-page" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {_buildMainPage(current)}
-          </div>
+          <TabPages current={current} />
           <div style={{ height: 1, flex: 'none', background: cssColor(colorDisabledText) }} />
           {_bottomNavigation(main)}
         </MainContainer>

@@ -1,6 +1,71 @@
-import { PlaceholderPage } from '../placeholder_page';
+import type { CSSProperties } from 'react';
+import { cssColor } from '../../style/color';
+import { buildSimpleTextStyle } from '../../style/typography';
+import { TintedImage } from '../../widget/asset_image';
+import { useLocalization } from '../../widget/localization_wrapper';
+import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
+import { DialogPage } from './dialog_delete_objet';
 
-/** Stands in for the Sign-in screen until it is built. */
+/** The fill of the sign-in button. */
+export const FACEBOOK_BUTTON_COLOR = 0xff5174c6;
+
+const plainButton: CSSProperties = { border: 'none', padding: 0, cursor: 'pointer' };
+
+/**
+ * Asks whether to sign in: the sign-in button closes it with true, "Cancel" and the system back
+ * close it with nothing. It never starts the sign-in itself; the caller does.
+ */
 export function DialogLoginPage(): React.JSX.Element {
-  return <PlaceholderPage screen="Sign-in" dialog />;
+  const loc = useLocalization();
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  const close = (result?: boolean): void => nav.popEntry(entry, result);
+  return (
+    <DialogPage testId="login-dialog">
+      <div
+        data-testid="login-dialog-card"
+        style={{ width: 296, height: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login')}</div>
+        <div style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), marginTop: 24, padding: '0 24px', textAlign: 'center' }}>
+          {loc.t('login_description')}
+        </div>
+        <button
+          type="button"
+          data-testid="login-dialog-facebook"
+          onClick={() => close(true)}
+          style={{
+            ...plainButton,
+            position: 'relative',
+            flex: 'none',
+            height: 56,
+            margin: '40px 20px 0',
+            borderRadius: 16,
+            background: cssColor(FACEBOOK_BUTTON_COLOR),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <TintedImage
+            asset="assets/images/ic_facebook.png"
+            tint={0xffffffff}
+            width={24}
+            height={24}
+            style={{ position: 'absolute', left: 24, top: 15 }}
+          />
+          {/* Kept clear of the picture on both sides, so it stays centred. */}
+          <span style={{ ...buildSimpleTextStyle(loc, 1, 2, 0), textAlign: 'center', padding: '0 52px' }}>{loc.t('Login_with_Facebook')}</span>
+        </button>
+        <button
+          type="button"
+          data-testid="login-dialog-cancel"
+          onClick={() => close()}
+          style={{ ...plainButton, flex: 'none', height: 49, width: '100%', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <span style={{ ...buildSimpleTextStyle(loc, 2, 2, 8), textAlign: 'center' }}>{loc.t('Cancel')}</span>
+        </button>
+      </div>
+    </DialogPage>
+  );
 }

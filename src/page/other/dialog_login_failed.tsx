@@ -1,6 +1,35 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { colorFontLightGray2, cssColor } from '../../style/color';
+import { buildSimpleTextStyle } from '../../style/typography';
+import { GradientText } from '../../widget/gradient_text';
+import { useLocalization } from '../../widget/localization_wrapper';
+import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
+import { DialogPage } from './dialog_delete_objet';
 
-/** Stands in for the Sign-in failed screen until it is built. */
+/** Tells the user that the content server sign-in failed; "btn_confirm" and back close it with nothing. */
 export function DialogLoginFailedPage(): React.JSX.Element {
-  return <PlaceholderPage screen="Sign-in failed" dialog />;
+  const loc = useLocalization();
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <DialogPage testId="login-failed-dialog">
+      <div
+        data-testid="login-failed-card"
+        style={{ width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login_failed')}</div>
+        <div style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), margin: '24px 0 23px', padding: '0 24px', textAlign: 'center' }}>
+          {loc.t('login_failed_description')}
+        </div>
+        <div style={{ flex: 'none', height: 1, marginTop: 'auto', background: cssColor(colorFontLightGray2) }} />
+        <button
+          type="button"
+          data-testid="dialog-confirm"
+          onClick={() => nav.popEntry(entry)}
+          style={{ flex: 'none', height: 52, width: '100%', border: 'none', background: '#fff', padding: 0, cursor: 'pointer' }}
+        >
+          <GradientText text={loc.t('btn_confirm')} textStyle={buildSimpleTextStyle(loc, 2, 2, 8)} />
+        </button>
+      </div>
+    </DialogPage>
+  );
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createHarness, type Harness } from '../../test/harness';
 import { renderShell, type ShellRender } from '../../test/render_shell';
+import { passSignInGate } from '../home/subpage/home_sub';
 
 afterEach(cleanup);
 
@@ -86,5 +87,73 @@ describe('connect-failed notice', () => {
     });
     await shell.settle();
     expect(shell.navigator.routeNames).toEqual(['home', 'connect_failed_dialog']);
+  });
+});
+
+describe('login dialog', () => {
+  it.each([
+    ['the sign-in button', 'login-dialog-facebook', true],
+    ['"Cancel"', 'login-dialog-cancel', undefined],
+  ])('%s closes it with %s', async (_label, button, answer) => {
+    const { shell, result } = await open('login_dialog');
+    act(() => {
+      fireEvent.click(screen.getByTestId(button));
+    });
+    await shell.settle();
+    await expect(result).resolves.toBe(answer);
+    expect(shell.navigator.routeNames).toEqual(['home']);
+  });
+
+  it('the system back closes it with nothing', async () => {
+    const { h, shell, result } = await open('login_dialog');
+    act(() => {
+      h.lifecycle.pressBack();
+    });
+    await shell.settle();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['en-US', ['Sign in', 'Continue with Facebook', 'Cancel']],
+    ['ko-KR', ['로그인', 'Facebook으로 계속하기', '취소']],
+  ])('in %s it shows its texts and the Facebook picture', async (locale, texts) => {
+    const { h, shell } = await open('login_dialog');
+    await act(async () => {
+      await h.localization.setLocale(locale);
+    });
+    await shell.settle();
+    const card = screen.getByTestId('login-dialog-card');
+    for (const t of texts) expect(card.textContent).toContain(t);
+    expect(card.innerHTML).toContain('ic_facebook.png');
+  });
+
+  it('"Cancel" in front of the gate ends the action without asking the social login', async () => {
+    const h = await createHarness();
+    const shell = renderShell(h, { initialRoute: 'home' });
+    let passed: boolean | null = null;
+    act(() => {
+      void passSignInGate({ navigator: shell.navigator, main: h.main, statics: h.statics, network: h.network }).then((v) => (passed = v));
+    });
+    await shell.settle();
+    act(() => {
+      fireEvent.click(screen.getByTestId('login-dialog-cancel'));
+    });
+    await shell.settle();
+    expect(passed).toBe(false);
+    expect(h.community.socialLogin.calls).toEqual([]);
+  });
+});
+
+describe('login-failed page', () => {
+  it.each([
+    ['"btn_confirm"', () => void fireEvent.click(screen.getByTestId('dialog-confirm'))],
+    ['the system back', (h: Harness) => void h.lifecycle.pressBack()],
+  ])('%s closes it with nothing', async (_label, close) => {
+    const { h, shell, result } = await open('login_failed_dialog');
+    expect(screen.getByTestId('login-failed-card').textContent).toContain('Sign-in failed');
+    act(() => close(h));
+    await shell.settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(shell.navigator.routeNames).toEqual(['home']);
   });
 });

@@ -1,0 +1,253 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BleProtocolBuilder } from '../bluetooth/v1/ble_protocol_builder';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { ExplorerData } from '../data/explorer_data';
+import { SOCIAL_PROFILE_FIELDS } from '../platform/social_login/social_login';
+import { TOAST_MODE } from '../provider/main_provider';
+import { NetworkProvider } from '../provider/network_provider';
+import { createHarness, type Harness } from '../test/harness';
+import { renderShell, type ShellRender } from '../test/render_shell';
+import { setScreen } from '../page/builder/builder_rig';
+import { MainContainer } from '../widget/main_container';
+import { ExplorerLedScreen } from './explorer_led_screen';
+
+// The like and download requests of the server arrive with the sign-in work; until then the
+// tests that need the server's answer wait for them.
+const communityActions = await new NetworkProvider().download(new ExplorerData()).then(
+  () => true,
+  (e: unknown) => !String(e).includes('not available yet'),
+);
+
+let h: Harness;
+let shell: ShellRender;
+
+beforeEach(async () => {
+  h = await createHarness();
+  setScreen(390, 780);
+});
+
+afterEach(cleanup);
+
+/** The first seeded animations of the local content server, as the explore list gets them. */
+async function seededRecords(n: number): Promise<ExplorerData[]> {
+  const page = await h.network.getExploreList('', 'recent', 20, 1);
+  return (page.kelvoras ?? []).slice(0, n);
+}
+
+function record(json: Record<string, unknown>): ExplorerData {
+  return ExplorerData.fromJson(json);
+}
+
+async function renderBoards(records: ExplorerData[], deviceType = BleDeviceItem.TYPE_ORIGINAL): Promise<void> {
+  shell = renderShell(h, {
+    initialRoute: 'boards',
+    routes: {
+      boards: () => (
+        <MainContainer>
+          {records.map((r) => (
+            <ExplorerLedScreen key={String(r.kelvoraId)} deviceType={deviceType} explorerData={r} boardHeight={140} />
+          ))}
+        </MainContainer>
+      ),
+    },
+  });
+  await shell.settle();
+}
+
+const board = (r: ExplorerData): HTMLElement => screen.getByTestId(`explore-board-${String(r.kelvoraId)}`);
+const part = (r: ExplorerData, name: string): HTMLElement => screen.getByTestId(`explore-board-${String(r.kelvoraId)}-${name}`);
+const tap = async (el: HTMLElement): Promise<void> => {
+  fireEvent.click(el);
+  await shell.settle();
+};
+
+async function signIn(): Promise<void> {
+  await h.community.socialLogin.login(['email', 'public_profile']);
+  await h.network.login(await h.community.socialLogin.getProfile(SOCIAL_PROFILE_FIELDS));
+  expect(h.network.loginData).not.toBeNull();
+}
+
+function dnEntries(): string[] {
+  return (h.prefs.getStringList('KELVORA ORIGINAL') ?? []).filter((e) => e.startsWith('dn_'));
+}
+
+const streamed = (id: string): number => h.wearable(id).requests(BleProtocolBuilder.moduleIdStreamFrameStart).length;
+const stops = (id: string): number => h.wearable(id).requests(BleProtocolBuilder.moduleIdStreamFrameFinish).length;
+
+describe('ExplorerLedScreen counts and broken records', () => {
+  it('shows "0" beside both icons for a record without counts', async () => {
+    const [seeded] = await seededRecords(1);
+    const bare = record({ kelvoraId: 900, kelvoraData: seeded.kelvoraData });
+    await renderBoards([bare]);
+    expect(part(bare, 'likes').textContent).toBe('0');
+    expect(part(bare, 'downloads').textContent).toBe('0');
+    expect(part(bare, 'heart').querySelector('img')?.dataset.asset).toBe('assets/images/ic_heart_empty.png');
+  });
+
+  it.each([
+    ['frames that are not whole', 'AAAA'],
+    ['text that is not Base64', '@@@'],
+    ['no frame text', null],
+    ['an empty frame text', ''],
+  ])('a record with %s shows an empty board with its actions off; the next board still plays', async (_c, data) => {
+    const [good] = await seededRecords(1);
+    const bad = record({ kelvoraId: 901, kelvoraData: data, favoritesCount: 3, downloadCount: 4 });
+    await renderBoards([bad, good]);
+    expect(board(bad).dataset.usable).toBe('false');
+    expect(screen.queryByTestId('explore-board-901-play')).toBeNull();
+    await tap(part(bad, 'heart'));
+    await tap(part(bad, 'download'));
+    expect(shell.navigator.entries.map((e) => e.settings.name)).toEqual(['boards']);
+    expect(h.main.selectedKelvoraId).toBe(-1);
+    expect(part(bad, 'likes').textContent).toBe('3');
+
+    await tap(part(good, 'play'));
+    expect(board(good).dataset.playing).toBe('true');
+    expect(h.main.selectedKelvoraId).toBe(good.kelvoraId);
+  });
+});
+
+describe('ExplorerLedScreen play and pause', () => {
+  it('playing A then B: B shows its overlay at once, A drops it at its next step, and no stream stop comes between', async () => {
+    h.addWearable({ id: 'G1', model: 'original', name: 'KELVORA' });
+    await h.connect('G1');
+    const [a, b] = await seededRecords(2);
+    await renderBoards([a, b]);
+
+    await tap(part(a, 'play'));
+    expect(h.main.diyFramesData?.frames.length).toBe(a.getKelvoraData().length / 55);
+    await shell.settle(2000);
+    const fromA = streamed('G1');
+    expect(fromA).toBeGreaterThan(0);
+
+    await tap(part(b, 'play'));
+    expect(board(b).dataset.playing).toBe('true');
+    expect(h.main.selectedKelvoraId).toBe(b.kelvoraId);
+    await shell.settle(3000);
+    expect(screen.queryByTestId(`explore-board-${String(a.kelvoraId)}-overlay`)).toBeNull();
+    expect(streamed('G1')).toBeGreaterThan(fromA);
+    expect(stops('G1')).toBe(0);
+    // What the wearable shows now is one of B's frames.
+    const bFrames = new Set(chunks(b.getKelvoraData(), 55).map((f) => f.slice(1).join(',')));
+    expect(bFrames.has((h.wearable('G1').displayedFrame() ?? []).join(','))).toBe(true);
+
+    await tap(part(b, 'overlay'));
+    expect(h.main.selectedKelvoraId).toBe(-1);
+    await shell.settle(200);
+    expect(stops('G1')).toBe(1);
+    expect(board(b).dataset.playing).toBe('false');
+    const after = streamed('G1');
+    await shell.settle(3000);
+    expect(streamed('G1')).toBe(after);
+  });
+
+  it('play with a COLOR device current builds no animation of that model, so nothing plays and nothing changes', async () => {
+    h.addWearable({ id: 'C1', model: 'color', name: 'KELVORA' });
+    await h.connect('C1');
+    const [a] = await seededRecords(1);
+    await renderBoards([a]);
+    await tap(part(a, 'play'));
+    expect(h.main.selectedKelvoraId).toBe(-1);
+    expect(h.main.diyFramesData).toBeNull();
+    expect(board(a).dataset.playing).toBe('false');
+    await shell.settle(2000);
+    expect(streamed('C1')).toBe(0);
+  });
+
+  it('send hands every frame to the slot sheet and keeps playing; with no device the UNLINKED request is set', async () => {
+    const [a] = await seededRecords(1);
+    await renderBoards([a]);
+    await tap(part(a, 'play'));
+    await tap(part(a, 'send'));
+    expect(h.main.kelvoraOnlyFramesData).toEqual(a.getKelvoraData());
+    expect(h.log.has('_action:send_to_kelvora')).toBe(true);
+    expect(board(a).dataset.playing).toBe('true');
+    expect(h.main.showDeviceSlot).toBe(false);
+    expect(h.statics.isShowToast).toBe(true);
+  });
+});
+
+describe('ExplorerLedScreen save and like', () => {
+  it('save while signed out with the dialog cancelled stores nothing, but stops playing and stops the stream', async () => {
+    h.addWearable({ id: 'G1', model: 'original', name: 'KELVORA' });
+    await h.connect('G1');
+    const [a] = await seededRecords(1);
+    await renderBoards([a]);
+    await tap(part(a, 'play'));
+    await shell.settle(500);
+    await tap(part(a, 'save'));
+    expect(shell.navigator.entries.at(-1)?.settings.name).toBe('login_dialog');
+    await act(async () => {
+      shell.navigator.pop();
+    });
+    await shell.settle(1000);
+    expect(dnEntries()).toEqual([]);
+    expect(h.main.selectedKelvoraId).toBe(-1);
+    expect(stops('G1')).toBe(1);
+    expect(board(a).dataset.playing).toBe('false');
+    expect(h.community.server.requests.some((r) => r.path.includes('explorer/download'))).toBe(false);
+  });
+
+  it('save while signed in stores one "dn" entry even when tapped twice, and clears the toasts', async () => {
+    await signIn();
+    const [a] = await seededRecords(1);
+    await renderBoards([a]);
+    await tap(part(a, 'play'));
+    fireEvent.click(part(a, 'save'));
+    fireEvent.click(part(a, 'save'));
+    await shell.settle(1000);
+    expect(dnEntries()).toHaveLength(1);
+    expect(h.log.has('downloadExploreFrames type:0')).toBe(true);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(h.statics.isShowToast).toBe(false);
+    expect(board(a).dataset.playing).toBe('false');
+  });
+
+  it.runIf(communityActions)('save while signed in raises the server count by one, and two download taps count once', async () => {
+    await signIn();
+    const [a] = await seededRecords(1);
+    const id = a.kelvoraId ?? -1;
+    const before = h.community.server.store.kelvora(id)?.download_count ?? 0;
+    await renderBoards([a]);
+    await tap(part(a, 'play'));
+    await tap(part(a, 'save'));
+    await shell.settle(1000);
+    expect(h.community.server.store.kelvora(id)?.download_count).toBe(before + 1);
+    expect(part(a, 'downloads').textContent).toBe(String(before + 1));
+
+    fireEvent.click(part(a, 'download'));
+    fireEvent.click(part(a, 'download'));
+    await shell.settle(1000);
+    expect(dnEntries()).toHaveLength(2);
+    expect(h.community.server.store.kelvora(id)?.download_count).toBe(before + 2);
+  });
+
+  it.runIf(communityActions)('a like on a liked item shows the empty heart and one less before the server answers', async () => {
+    await signIn();
+    const [a] = await seededRecords(1);
+    const id = a.kelvoraId ?? -1;
+    h.network.myHearts.push(id);
+    a.favoritesCount = 7;
+    await renderBoards([a]);
+    expect(part(a, 'heart').querySelector('img')?.dataset.asset).toBe('assets/images/ic_heart_fill.png');
+    const release = h.community.server.hold('account/deleteLike');
+    fireEvent.click(part(a, 'heart'));
+    fireEvent.click(part(a, 'likes'));
+    await shell.settle(500);
+    expect(part(a, 'heart').querySelector('img')?.dataset.asset).toBe('assets/images/ic_heart_empty.png');
+    expect(part(a, 'likes').textContent).toBe('6');
+    release();
+    await shell.settle(500);
+    expect(h.community.server.requests.filter((r) => r.path.includes('account/deleteLike'))).toHaveLength(1);
+    expect(h.community.server.requests.some((r) => r.path.includes('explorer/like'))).toBe(false);
+    expect(part(a, 'likes').textContent).toBe('6');
+  });
+});
+
+function chunks(list: number[], size: number): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}

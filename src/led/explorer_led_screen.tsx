@@ -1,0 +1,374 @@
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { FrameConverter } from '../bluetooth/v1/frame_converter';
+import { BleDeviceItem } from '../data/ble_device_item';
+import type { ExplorerData } from '../data/explorer_data';
+import { FramesData } from '../data/v1/frames_data';
+import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
+import { platform } from '../platform/registry';
+import { useWatchMain, useWatchNetwork } from '../provider/app_providers';
+import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
+import type { NetworkProvider } from '../provider/network_provider';
+import type { StaticProvider } from '../provider/static_provider';
+import { passSignInGate, useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
+import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor, withOpacity } from '../style/color';
+import { buildSimpleTextStyle } from '../style/typography';
+import { AssetImage, TintedImage } from '../widget/asset_image';
+import { CustomGridViewCanvas } from '../widget/custom_gridview';
+import { useLocalization } from '../widget/localization_wrapper';
+import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
+import { useScreenSize } from './text_led_screen';
+
+/** The explore board is this high wherever it stands. */
+export const EXPLORER_BOARD_HEIGHT = 240;
+/** The strip at the bottom of the board (the count row) that play and pause taps leave alone. */
+export const EXPLORER_BOARD_UNTAPPABLE_BOTTOM = 50;
+/** The pause between the steps of a like or a download, so their toasts settle. */
+const ACTION_PAUSE_MS = 100;
+
+export type ExplorerAction = 'play_kelvora' | 'pause_kelvora' | 'like' | 'download' | 'send_to_kelvora';
+
+export interface ExplorerLedScreenProps {
+  /** The model the board's animation is built for: the current device type in the home feed, ORIGINAL on the explore page. */
+  deviceType: number;
+  /** The shared animation; its counts change in place when the user likes or downloads it. */
+  explorerData: ExplorerData;
+  /** Kept for the callers (190 in the home feed, 140 on the explore page); the board is always 240 high. */
+  boardHeight: number;
+}
+
+interface ExplorerBoardProps extends LedScreenProps {
+  explorerData: ExplorerData;
+}
+
+/** The board's animation, or null when the record cannot give whole frames of the model. */
+export function explorerFrames(deviceType: number, explorerData: ExplorerData): FramesData | null {
+  try {
+    const data = new FramesData(deviceType, explorerData.getKelvoraData());
+    return data.frames.length > 0 ? data : null;
+  } catch (e) {
+    logFailure(`explore board ${String(explorerData.kelvoraId)}`, e);
+    return null;
+  }
+}
+
+/**
+ * The playback state of one explore board. The board plays on the devices while
+ * `MainProvider.selectedKelvoraId` is its record's id; it streams while that holds and no board
+ * position of the screen is selected.
+ */
+export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
+  /** The like, download and save actions under way, so a second tap joins the first. */
+  private readonly running = new Map<string, Promise<void>>();
+
+  constructor(
+    widget: ExplorerBoardProps,
+    main: MainProvider,
+    private readonly network: NetworkProvider,
+    private readonly statics: StaticProvider,
+    private signIn: SignInContext,
+  ) {
+    super(widget, main);
+  }
+
+  get explorerData(): ExplorerData {
+    return this.widget.explorerData;
+  }
+
+  /** False for a record whose frames could not be built: its actions are off. */
+  get usable(): boolean {
+    return this.framesData !== null && this.explorerData.kelvoraId !== null;
+  }
+
+  setSignInContext(context: SignInContext): void {
+    this.signIn = context;
+  }
+
+  isPlaying(): boolean {
+    return this.usable && this.main.selectedKelvoraId === this.explorerData.kelvoraId;
+  }
+
+  /** Streams while playing and no board position is selected (`boardIndex` is -1). */
+  override isSelected(): boolean {
+    return this.isPlaying() && this.main.selectedPosition === this.widget.boardIndex;
+  }
+
+  isLiked(): boolean {
+    const id = this.explorerData.kelvoraId;
+    return id !== null && this.network.myHearts.includes(id);
+  }
+
+  override buildKey(): unknown {
+    const d = this.explorerData;
+    return `${this.isPlaying()}|${this.isLiked()}|${d.favoritesCount ?? 0}|${d.downloadCount ?? 0}`;
+  }
+
+  /**
+   * Runs one action of the board; the result completes when it has ended. A like or download
+   * asked for while the same one is under way joins it instead of starting again.
+   */
+  _action(action: string): Promise<void> {
+    debugLog(`_action:${action}`);
+    if (!this.usable) return Promise.resolve();
+    if (action !== 'like' && action !== 'download') return this.runAction(action);
+    const running = this.running.get(action);
+    if (running) return running;
+    const work = this.runAction(action).finally(() => this.running.delete(action));
+    this.running.set(action, work);
+    return work;
+  }
+
+  /** True while a like or a download of this board is under way. */
+  isRunning(action: 'like' | 'download'): boolean {
+    return this.running.has(action);
+  }
+
+  private async runAction(action: string): Promise<void> {
+    switch (action) {
+      case 'pause_kelvora':
+        this.main.selectedKelvoraId = -1;
+        await this.main.stopRealtimeFrameToDevices();
+        this.refreshView(true);
+        return;
+      case 'play_kelvora':
+        this.play();
+        return;
+      case 'like':
+      case 'download':
+        if (!(await this.passGate())) return;
+        if (action === 'like') await this.like();
+        else await this.download();
+        return;
+      case 'send_to_kelvora':
+        this.main.kelvoraOnlyFramesData = this.decodedFrames();
+        this.main.updateShowDeviceSlot(true);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private decodedFrames(): number[] {
+    return new FrameConverter().decodeFrames(this.explorerData.kelvoraData ?? '');
+  }
+
+  /**
+   * The working animation is built for the current device first: when no animation of that
+   * model can be made from the record, nothing plays and nothing changes.
+   */
+  private play(): void {
+    let diy: FramesData;
+    try {
+      diy = new FramesData(this.main.getCurrentDeviceType(), this.decodedFrames());
+    } catch (e) {
+      logFailure('play_kelvora', e);
+      return;
+    }
+    this.main.selectedKelvoraId = this.explorerData.kelvoraId ?? -1;
+    this.main.diyFramesData = diy;
+    this.refreshView(true);
+  }
+
+  private async passGate(): Promise<boolean> {
+    if (!(await passSignInGate(this.signIn))) return false;
+    this.main.needToastNotify = TOAST_MODE.NONE;
+    await this.statics.hideLoadingToast();
+    await platform('clock').sleep(ACTION_PAUSE_MS);
+    return true;
+  }
+
+  private async like(): Promise<void> {
+    try {
+      await this.network.toggleHeart(this.explorerData);
+    } catch (e) {
+      // The local count has changed already; the board shows it and no toast is left.
+      logFailure('toggleHeart', e);
+    }
+    this.main.needToastNotify = TOAST_MODE.NONE;
+    await this.statics.hideLoadingToast();
+    await platform('clock').sleep(ACTION_PAUSE_MS);
+    this.refreshView(true);
+  }
+
+  private async download(): Promise<void> {
+    try {
+      await this.main.downloadExploreFrames(this.explorerData);
+    } catch (e) {
+      // Not stored: the server is not told of a download that did not happen.
+      logFailure('downloadExploreFrames', e);
+      await this.finish();
+      return;
+    }
+    await this.finish();
+    try {
+      await this.network.download(this.explorerData);
+    } catch (e) {
+      logFailure('download', e);
+    }
+    await this.finish();
+  }
+
+  /** The finishing steps of a download: the toast request and any toast cleared, the board redrawn. */
+  private async finish(): Promise<void> {
+    await platform('clock').sleep(ACTION_PAUSE_MS);
+    this.main.needToastNotify = TOAST_MODE.NONE;
+    await this.statics.hideLoadingToast();
+    this.refreshView(true);
+  }
+
+  /** Save: the download, then the board stops playing and the stream stops, signed in or not. */
+  async save(): Promise<void> {
+    await this._action('download');
+    this.main.selectedKelvoraId = -1;
+    runDetached('stopRealtimeFrameToDevices', this.main.stopRealtimeFrameToDevices());
+    await this.main.updateSelectedPosition(-1);
+    this.refreshView(true);
+  }
+}
+
+const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
+const plainButton: CSSProperties = { padding: 0, border: 'none', background: 'none', cursor: 'pointer' };
+
+const OVERLAY_BUTTONS: readonly { action: 'send' | 'save'; asset: string; label: string }[] = [
+  { action: 'send', asset: 'assets/images/ic_goggle.png', label: 'send_to_kelvora' },
+  { action: 'save', asset: 'assets/images/ic_download.png', label: 'save_to_myfolder' },
+];
+
+function countText(n: number | null): string {
+  return String(n ?? 0);
+}
+
+/**
+ * One shared animation of the content server on a board: it plays on screen, shows its like and
+ * download counts, and a tap plays it on the connected devices, with send-to-slot and
+ * save-to-my-folder offered over it while it plays.
+ */
+export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScreenProps): React.JSX.Element {
+  const main = useWatchMain();
+  const network = useWatchNetwork();
+  const signIn = useSignInContext();
+  const loc = useLocalization();
+  const screen = useScreenSize();
+  const framesData = useMemo(() => explorerFrames(deviceType, explorerData), [deviceType, explorerData]);
+  const props: ExplorerBoardProps = { boardIndex: -1, framesData, boardHeight: EXPLORER_BOARD_HEIGHT, explorerData };
+  const state = useLedState(props, (p) => new ExplorerLedState(p, main, network, signIn.statics, signIn));
+  state.setSignInContext(signIn);
+
+  const id = explorerData.kelvoraId;
+  const testId = `explore-board-${String(id)}`;
+  const usable = state.usable;
+  const playing = state.isPlaying();
+  const hat = deviceType === BleDeviceItem.TYPE_HAT;
+  const gridWidth = Math.max(0, screen.width - 40);
+  const countStyle = buildSimpleTextStyle(loc, 0, 2, 2);
+  const label = buildSimpleTextStyle(loc, 1, 0, 10);
+
+  const like = (): void => {
+    if (usable) runDetached('like', state._action('like'));
+  };
+  const download = (): void => {
+    if (usable) runDetached('download', state._action('download'));
+  };
+  const overlayAction = (action: 'send' | 'save'): void => {
+    if (action === 'send') runDetached('send_to_kelvora', state._action('send_to_kelvora'));
+    else if (!state.isRunning('download')) runDetached('save', state.save());
+  };
+
+  return (
+    <div
+      data-testid={testId}
+      data-playing={playing ? 'true' : 'false'}
+      data-usable={usable ? 'true' : 'false'}
+      style={{ position: 'relative', height: EXPLORER_BOARD_HEIGHT, width: '100%' }}
+    >
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 25, bottom: 65, overflow: 'visible' }}>
+        <CustomGridViewCanvas
+          source={state}
+          width={gridWidth}
+          height={EXPLORER_BOARD_HEIGHT - 90}
+          xSize={hat ? 36 : 24}
+          ySize={hat ? 12 : 9}
+          itemCount={framesData?.getLEDSize() ?? (hat ? 432 : 216)}
+          testId={`${testId}-grid`}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 15,
+          height: 40,
+          display: 'flex',
+          alignItems: 'flex-end',
+          opacity: usable ? 1 : 0.4,
+        }}
+      >
+        <button type="button" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
+          <AssetImage
+            asset={state.isLiked() ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
+            width={24}
+            height={24}
+          />
+          <span data-testid={`${testId}-likes`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
+            {countText(explorerData.favoritesCount)}
+          </span>
+        </button>
+        <button
+          type="button"
+          data-testid={`${testId}-download`}
+          disabled={!usable}
+          onClick={download}
+          style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}
+        >
+          <AssetImage asset="assets/images/ic_download.png" width={24} height={24} />
+          <span data-testid={`${testId}-downloads`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
+            {countText(explorerData.downloadCount)}
+          </span>
+        </button>
+      </div>
+      {usable && !playing && (
+        <div
+          data-testid={`${testId}-play`}
+          onClick={() => runDetached('play_kelvora', state._action('play_kelvora'))}
+          style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
+        />
+      )}
+      {playing && (
+        <div
+          data-testid={`${testId}-overlay`}
+          onClick={() => runDetached('pause_kelvora', state._action('pause_kelvora'))}
+          style={{
+            ...fill,
+            bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM,
+            boxSizing: 'border-box',
+            background: cssColor(withOpacity(0xff000000, 0.85)),
+            borderRadius: 20,
+            border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'center', gap: 56, width: 200, height: 80 }}>
+            {OVERLAY_BUTTONS.map((b) => (
+              <button
+                key={b.action}
+                type="button"
+                data-testid={`${testId}-${b.action}`}
+                onClick={(e: MouseEvent) => {
+                  e.stopPropagation();
+                  overlayAction(b.action);
+                }}
+                style={{ ...plainButton, width: 72, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+              >
+                <TintedImage asset={b.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
+                <span style={{ ...label, textAlign: 'center' }}>{loc.t(b.label)}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, background: cssColor(0xff2a2a2a) }} />
+    </div>
+  );
+}
