@@ -215,7 +215,7 @@ function Overlay({
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
-                justifyContent: 'center',
+                justifyContent: 'flex-start',
                 gap: 4,
               }}
             >
