@@ -38,10 +38,30 @@ export const ACTION_BUTTON_BLOCK = 32 + 56 + 32;
 const OVERSCAN_ROWS = 1;
 const DIVIDER = 0xff2a2a2a;
 
-/** One board of the list: the entry's frames as stored, and the animation built from them (none when they do not cut into frames). */
-export interface MyFolderItem {
-  readonly frames: readonly number[];
-  readonly framesData: FramesData | null;
+/**
+ * One board of the list: the entry's frames as stored, and the animation built from them when
+ * its board is first built (none when they do not cut into frames of the board's model).
+ */
+export class MyFolderItem {
+  private built: FramesData | null | undefined = undefined;
+
+  constructor(
+    readonly frames: readonly number[],
+    private readonly deviceType: number,
+  ) {}
+
+  get framesData(): FramesData | null {
+    if (this.built === undefined) {
+      try {
+        this.built = new FramesData(this.deviceType, [...this.frames]);
+      } catch (e) {
+        // An entry of another model's frame size: its board shows nothing but can still be deleted.
+        logFailure('my folder board', e);
+        this.built = null;
+      }
+    }
+    return this.built;
+  }
 }
 
 /** The list the tab shows, and the model's list it was read from. */
@@ -68,7 +88,8 @@ export class MyFolderSubPageState extends ChangeNotifier {
   /** The model given to every board's animation. */
   readonly deviceType = BleDeviceItem.TYPE_ORIGINAL;
   private shown: ShownList | null = null;
-  private loads = 0;
+  private loading = false;
+  private loadAgain = false;
   private buttonRunning = false;
   private readonly onMainChange = (): void => this.reload();
 
@@ -98,31 +119,37 @@ export class MyFolderSubPageState extends ChangeNotifier {
     return () => this.main.removeListener(this.onMainChange);
   }
 
-  /** Reads the list again; the one shown stays until the new one is there. */
+  /**
+   * Reads the list again; the one shown stays until the new one is there. Asks that come while
+   * a read runs are served by one more read after it, so a burst of notifications (a slot
+   * upload notifies at every frame) reads a long folder twice, not once per notification.
+   */
   reload(): void {
-    runDetached('my folder list', this.load());
+    if (this.loading) {
+      this.loadAgain = true;
+      return;
+    }
+    this.loading = true;
+    runDetached('my folder list', async () => {
+      do {
+        this.loadAgain = false;
+        try {
+          await this.load();
+        } catch (e) {
+          logFailure('my folder list', e);
+        }
+      } while (this.loadAgain);
+      this.loading = false;
+    });
   }
 
-  /** Reads the list; a read overtaken by a later one is dropped, so the newest always wins. */
+  /** Reads the list and shows it when it changed. */
   async load(): Promise<void> {
-    const n = ++this.loads;
     const lists = await this.main.getMyFolderList();
     const label = myFolderLabel(this.main.getCurrentDeviceType());
-    if (n !== this.loads) return;
     if (this.shown && sameList(this.shown, label, lists)) return;
-    this.shown = { label, items: lists.map((frames) => this.itemOf(frames)) };
+    this.shown = { label, items: lists.map((frames) => new MyFolderItem(frames, this.deviceType)) };
     this.notifyListeners();
-  }
-
-  private itemOf(frames: number[]): MyFolderItem {
-    let framesData: FramesData | null = null;
-    try {
-      framesData = new FramesData(this.deviceType, [...frames]);
-    } catch (e) {
-      // An entry of another model's frame size: its board shows nothing but can still be deleted.
-      logFailure('my folder board', e);
-    }
-    return { frames, framesData };
   }
 
   /** The delete callback of board `index`, bound to the entry the board shows now. */
