@@ -60,7 +60,7 @@ const server = await preview({
 const url = server.resolvedUrls?.local[0];
 const browser = await launchChromium();
 
-let met = false;
+let met: boolean;
 try {
   if (!url) throw new Error('preview server has no address');
   const page = await browser.newPage({ viewport: VIEWPORT });
