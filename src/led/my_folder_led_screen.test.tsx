@@ -56,6 +56,13 @@ describe('my-folder board selection', () => {
     expect(sent.map((fd) => fd.getLEDFrame(0).indexOf(3))).toEqual([2, 2]);
   });
 
+  it('drops its overlay as soon as MainProvider notifies a change that deselects it', async () => {
+    const r = await renderFolderTab(h, [folderEntry('my', litAnimation(1, 1, 250))]);
+    await r.tap('myfolder-board-tap-0');
+    act(() => h.main.updateCurrentTab(0));
+    expect(selected(0)).toBe('false');
+  });
+
   it('a deselect sends the stream stop before the overlay goes, and nothing streams after it', async () => {
     const sent = recordSends();
     let release: () => void = () => {};

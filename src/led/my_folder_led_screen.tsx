@@ -50,9 +50,18 @@ export class MyFolderLedState extends SelectableLedState<MyFolderLedScreenProps>
     super(widget, main);
   }
 
+  // The board shows what MainProvider holds (the selection) and is built again when it notifies.
+  private readonly onMainChange = (): void => this.refreshView();
+
   override initState(): void {
     this.frameIndex = 0;
+    this.main.addListener(this.onMainChange);
     super.initState();
+  }
+
+  override dispose(): void {
+    this.main.removeListener(this.onMainChange);
+    super.dispose();
   }
 
   /** The overlay shows while the board is selected, and while its deselect is being sent. */
