@@ -1,17 +1,17 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { getPreferences, platform } from '../platform/registry';
 import { useReadMain, useReadStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { StaticProvider } from '../provider/static_provider';
-import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor } from '../style/color';
+import { colorSecondaryButtonEnd, cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
-import { TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { useNavigator } from '../widget/navigator_view';
 import type { RouteNavigator } from '../widget/route_navigator';
+import { OverlayActionButton, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { useScreenSize } from './text_led_screen';
 
@@ -167,7 +167,7 @@ export class MyFolderLedState extends SelectableLedState<MyFolderLedScreenProps>
 
 type OverlayAction = 'send' | 'edit' | 'delete';
 
-const OVERLAY_BUTTONS: readonly { action: OverlayAction; asset: string; label: string }[] = [
+const OVERLAY_BUTTONS: readonly OverlayButton<OverlayAction>[] = [
   { action: 'send', asset: 'assets/images/ic_goggle_folder.png', label: 'send_to_kelvora' },
   { action: 'edit', asset: 'assets/images/ic_edit_folder.png', label: 'fix' },
   { action: 'delete', asset: 'assets/images/ic_bin_my_folder.png', label: 'delete' },
@@ -206,31 +206,7 @@ function Overlay({
       >
         <div style={{ display: 'flex', gap: 28, width: 272, height: 80 }}>
           {OVERLAY_BUTTONS.map((b) => (
-            <button
-              key={b.action}
-              type="button"
-              data-testid={`myfolder-board-${b.action}-${boardIndex}`}
-              onClick={(e: MouseEvent) => {
-                e.stopPropagation();
-                onAction(b.action);
-              }}
-              style={{
-                width: 72,
-                height: 80,
-                padding: 0,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'flex-start',
-                gap: 4,
-              }}
-            >
-              <TintedImage asset={b.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
-              <span style={{ ...label, textAlign: 'center' }}>{loc.t(b.label)}</span>
-            </button>
+            <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`myfolder-board-${b.action}-${boardIndex}`} onAction={onAction} />
           ))}
         </div>
       </div>
