@@ -2,41 +2,26 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { pushRoute } from './support/app_navigator';
+import {
+  CURRENT_ROUTE,
+  DEMO_ORIGINAL,
+  MODULE,
+  connectOnDeviceChoice,
+  openApp as openDemoApp,
+  simulator,
+  type Simulator,
+  type WearableMessage,
+} from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
 // device choice, type a text in the text editor, stream its scrolling board, send it to slot 3.
 
-const ORIGINAL = 'C4:4F:33:00:00:01';
+const ORIGINAL = DEMO_ORIGINAL;
 const SECOND_ORIGINAL = 'C4:4F:33:00:00:09';
-
-// Module ids of the messages on the road, as the wearable reads them.
-const M = { ready: 4, streamFinish: 5, stream: 6, uploadStart: 11, uploadEnd: 12, uploadFrame: 13, playSlot: 16, removeSlot: 20 };
+const M = MODULE;
 const ROAD_MODULES = new Set(Object.values(M));
-
-interface Message {
-  messageType: number | null;
-  moduleId: number | null;
-  payload: number[];
-  ok: boolean;
-}
-
-interface Simulator {
-  central: { addWearable(o: { id: string; model: string; name: string }): WearableControl };
-  wearable(id: string): WearableControl;
-  list(): { id: string; connectionState: string }[];
-  slot(id: string, n: number): number[] | null;
-  playingSlot(id: string): number | null;
-  messages(id: string): Message[];
-}
-
-interface WearableControl {
-  connectDelayMs: number;
-  writeDelayMs: number;
-  writeWithoutResponseDelayMs: number;
-  answerDelayMs: number;
-  setAnswer(moduleId: number, answer: string): void;
-}
+type Message = WearableMessage;
 
 const app = serveBuiltApp();
 
@@ -48,39 +33,12 @@ function scrollFrames(text: string): number[][] {
 }
 
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  await page.waitForFunction(() => '__kelvoraSimulator' in window);
-  return { page, errors };
-}
-
-/** Runs `fn` in the page on the demo's simulator global; `fn` may use only its arguments. */
-async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) => T, arg: A): Promise<T> {
-  const result = await page.evaluate(
-    ([source, a]: [string, unknown]) => {
-      const sim = (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const run = new Function('sim', 'arg', `return (${source})(sim, arg);`) as (s: Simulator, x: unknown) => unknown;
-      return run(sim, a);
-    },
-    [fn.toString(), arg] as [string, unknown],
-  );
-  return result as T;
-}
-
-/** Taps the device's row on the device choice and waits until the app holds it connected. */
-async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
+  return openDemoApp(app, context);
 }
 
 /** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
 function top(page: Page) {
-  return page.locator('[data-route][data-current="true"]');
+  return page.locator(CURRENT_ROUTE);
 }
 
 /** Records every text the toast shows from now on (null while none shows). */
