@@ -31,6 +31,9 @@ describe('my-folder board selection', () => {
     const sent = recordSends();
     const r = await renderFolderTab(h, [folderEntry('my', oneLedPerFrame([30, 100, 5]))]);
     expect(screen.getByTestId('myfolder-board-tap-0').style.bottom).toBe(`${MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM}px`);
+    // The strip below the tap area belongs to the board alone, which takes no tap.
+    await r.tap('myfolder-board-0');
+    expect([h.main.selectedPosition, selected(0)]).toEqual([-1, 'false']);
     await r.tap('myfolder-board-tap-0');
     expect([h.main.selectedPosition, selected(0), sent.length]).toEqual([0, 'true', 0]);
     expect(screen.getByTestId('myfolder-board-overlay-0').textContent).toBe('Send to deviceEditDelete');
