@@ -2,16 +2,8 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { pushRoute } from './support/app_navigator';
-import {
-  CURRENT_ROUTE,
-  DEMO_ORIGINAL,
-  MODULE,
-  connectOnDeviceChoice,
-  openApp as openDemoApp,
-  simulator,
-  type Simulator,
-  type WearableMessage,
-} from './support/demo_app';
+import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import { DEMO_ORIGINAL, MODULE, openApp as openDemoApp, simulator, type Simulator, type WearableMessage } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -34,35 +26,6 @@ function scrollFrames(text: string): number[][] {
 
 async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   return openDemoApp(app, context);
-}
-
-/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
-function top(page: Page) {
-  return page.locator(CURRENT_ROUTE);
-}
-
-/** Records every text the toast shows from now on (null while none shows). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: (string | null)[] = [];
-    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
-    const note = (): void => {
-      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
-      if (seen[seen.length - 1] !== text) seen.push(text);
-    };
-    note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
-    timeout: 30_000,
-  });
-}
-
-async function toastsSeen(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
 }
 
 /** The road's messages to one wearable, consecutive repeats folded into one. */

@@ -4,17 +4,8 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { pushRoute, systemBack, topRoute } from './support/app_navigator';
-import {
-  CURRENT_ROUTE,
-  DEMO_HAT,
-  DEMO_ORIGINAL,
-  MODULE,
-  connectOnDeviceChoice,
-  openApp,
-  simulator,
-  wearableMessages,
-  type Simulator,
-} from './support/demo_app';
+import { connectOnDeviceChoice, top } from './support/app_screen';
+import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openApp, simulator, wearableMessages, type Simulator } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The my-folder tab in the built app on the demo's simulated wearables: a text animation saved
@@ -35,7 +26,7 @@ function textFrames(text: string, kind: number): number[][] {
   return pack.getTextFrames(text, 255, kind).frames;
 }
 
-const current = (page: Page) => page.locator(CURRENT_ROUTE);
+const current = top;
 
 async function noToast(page: Page): Promise<void> {
   await current(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });

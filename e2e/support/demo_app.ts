@@ -37,9 +37,6 @@ export interface Simulator {
   messages(id: string): WearableMessage[];
 }
 
-/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
-export const CURRENT_ROUTE = '[data-route][data-current="true"]';
-
 /** Opens the app in a new page of `context`, recording the page's errors. */
 export async function openApp(app: BrowserTarget, context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
@@ -67,12 +64,4 @@ export async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) =
 /** The messages one wearable has received so far. */
 export async function wearableMessages(page: Page, id: string): Promise<WearableMessage[]> {
   return simulator(page, (sim, x) => sim.messages(x), id);
-}
-
-/** Taps the device's row on the device choice and waits until the app holds it connected. */
-export async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
-  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
 }

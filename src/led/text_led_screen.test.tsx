@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesData } from '../data/v1/frames_data';
 import { TOAST_MODE } from '../provider/main_provider';
-import { AppProviders } from '../provider/app_providers';
 import { StaticProvider } from '../provider/static_provider';
 import { colorBackground } from '../style/color';
 import { createHarness, type Harness } from '../test/harness';
-import { LocalizationProvider } from '../widget/localization_wrapper';
+import { renderShell, type ShellRender } from '../test/render_shell';
+import { MainContainer } from '../widget/main_container';
+import { requestLines, signInDemo } from '../test/community';
+import { reply } from '../../tools/content-server/api';
 import { setScreen } from '../page/builder/builder_rig';
 import { TEXT_BOARD_UNTAPPABLE_BOTTOM, TextLedScreen, textBoardPainter } from './text_led_screen';
 import { oneLedPerFrame } from '../test/animations';
@@ -33,14 +35,12 @@ beforeEach(async () => {
 
 afterEach(cleanup);
 
-function renderBoard(framesData: FramesData, boardIndex = 1) {
-  return render(
-    <LocalizationProvider value={h.localization}>
-      <AppProviders network={h.network} statics={h.statics} main={h.main}>
-        <TextLedScreen boardIndex={boardIndex} framesData={framesData} boardHeight={BOARD_HEIGHT} />
-      </AppProviders>
-    </LocalizationProvider>,
-  );
+/** The board alone on a route of the app's navigator, as the text editor shows it. */
+function renderBoard(framesData: FramesData, boardIndex = 1): ShellRender {
+  return renderShell(h, {
+    initialRoute: 'board',
+    routes: { board: () => <TextLedScreen boardIndex={boardIndex} framesData={framesData} boardHeight={BOARD_HEIGHT} /> },
+  });
 }
 
 function colorOfCell(boardIndex: number, i: number): number | null {
@@ -131,13 +131,11 @@ describe('TextLedScreen selection', () => {
     expect(sent.map((fd) => fd.getLEDFrame(0).indexOf(3))).toEqual([0, 0, 0]);
   });
 
-  it('offers send and save, and no share yet', () => {
+  it('offers send, save and share', () => {
     renderBoard(animation([30]));
     tap('text-board-tap-1');
-    expect(screen.queryByTestId('text-board-send-1')).not.toBeNull();
-    expect(screen.queryByTestId('text-board-save-1')).not.toBeNull();
-    expect(screen.queryByTestId('text-board-share-1')).toBeNull();
-    expect(screen.getByTestId('text-board-overlay-1').textContent).toBe('Send to deviceSave to my folder');
+    for (const b of ['send', 'save', 'share']) expect(screen.queryByTestId(`text-board-${b}-1`)).not.toBeNull();
+    expect(screen.getByTestId('text-board-overlay-1').textContent).toBe('Send to deviceSave to my folderShare to explore');
   });
 
   it('starts with the drawing frame index at 0 and no board selected', () => {
@@ -194,5 +192,66 @@ describe('TextLedScreen actions', () => {
     await advance(0);
     expect(h.log.has('save to my folder: Error: Storage is full')).toBe(true);
     expect(h.statics.isShowToast).toBe(false);
+  });
+});
+
+describe('TextLedScreen share', () => {
+  it('signed out, asks through the login dialog and ends when it is cancelled', async () => {
+    const shell = renderBoard(animation([30]));
+    tap('text-board-tap-1');
+    tap('text-board-share-1');
+    await advance(0);
+    expect(shell.navigator.routeNames).toEqual(['board', 'login_dialog']);
+    act(() => {
+      fireEvent.click(screen.getByTestId('login-dialog-cancel'));
+    });
+    await advance(100);
+    expect([h.main.selectedPosition, h.main.needToastNotify, h.community.server.requests]).toEqual([1, TOAST_MODE.NONE, []]);
+  });
+
+  it('signed in: deselects, stops the stream, uploads the frames and asks for the saved toast', async () => {
+    await signInDemo(h);
+    const stop = vi.spyOn(h.main, 'stopRealtimeFrameToDevices');
+    const data = animation([30, 60]);
+    renderBoard(data);
+    tap('text-board-tap-1');
+    tap('text-board-share-1');
+    await advance(0);
+    expect([h.main.selectedPosition, stop.mock.calls.length]).toEqual([-1, 1]);
+    await advance(200);
+    expect(requestLines(h)).toEqual(['POST account/makePictures', 'POST account/share']);
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.SAVED);
+    const recent = await h.network.getExploreList('', 'recent', 20, 1);
+    expect(recent.kelvoras![0].kelvoraData).toBe(btoa(String.fromCharCode(...data.getFramesToList())));
+  });
+
+  it('a refused share leaves nothing that holds a tap or back once its short notice has gone', async () => {
+    await signInDemo(h);
+    h.community.server.answerOnce('account/share', () => reply(503, { 'status-code': '503' }));
+    const data = animation([30]);
+    const shell = renderShell(h, {
+      initialRoute: 'below',
+      routes: {
+        below: () => <div />,
+        board: () => (
+          <MainContainer>
+            <TextLedScreen boardIndex={1} framesData={data} boardHeight={BOARD_HEIGHT} />
+          </MainContainer>
+        ),
+      },
+    });
+    act(() => void shell.navigator.pushNamed('board'));
+    await advance(100);
+    tap('text-board-tap-1');
+    tap('text-board-share-1');
+    await advance(0);
+    expect(screen.getByTestId('toast-text').textContent).toBe('Sharing failed. Please try again.');
+    expect(screen.getByTestId('toast').dataset.kind).toBe('bar');
+    await advance(2000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    act(() => void h.lifecycle.pressBack());
+    await advance(100);
+    expect(shell.navigator.routeNames).toEqual(['below']);
   });
 });

@@ -8,6 +8,8 @@ import { colorSecondaryButtonEnd, cssColor, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { LedGridCanvas, LedGridPainter } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
+import { shareFramesToExplore } from '../widget/share_upload';
+import { useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
 import { OverlayActionButton, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 
@@ -62,6 +64,19 @@ export class TextLedState extends SelectableLedState {
     this.main.updateShowDeviceSlot(true);
   }
 
+  /**
+   * Shares the animation to the explore lists, through the sign-in gate. Once past the gate the
+   * board is deselected and the stream stopped before the upload.
+   */
+  share(context: SignInContext): Promise<boolean> {
+    const data = this.framesData;
+    if (!data) return Promise.resolve(false);
+    return shareFramesToExplore(context, data, () => {
+      runDetached('updateSelectedPosition', this.main.updateSelectedPosition(-1));
+      runDetached('stopRealtimeFrameToDevices', this.main.stopRealtimeFrameToDevices());
+    });
+  }
+
   /** Saves the animation at the front of my folder and shows the saved toast. */
   async save(statics: StaticProvider): Promise<void> {
     const data = this.framesData;
@@ -93,9 +108,12 @@ export function textBoardPainter(columns: number, rows: number, cellWidth: numbe
   );
 }
 
-const OVERLAY_BUTTONS: readonly OverlayButton<'send' | 'save'>[] = [
+type BoardAction = 'send' | 'save' | 'share';
+
+const OVERLAY_BUTTONS: readonly OverlayButton<BoardAction>[] = [
   { action: 'send', asset: 'assets/images/ic_goggle.png', label: 'send_to_kelvora' },
   { action: 'save', asset: 'assets/images/ic_download.png', label: 'save_to_myfolder' },
+  { action: 'share', asset: 'assets/images/ic_share.png', label: 'share_to_explore' },
 ];
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
@@ -107,7 +125,7 @@ function Overlay({
 }: {
   boardIndex: number;
   onOutside: () => void;
-  onAction: (action: 'send' | 'save') => void;
+  onAction: (action: BoardAction) => void;
 }): React.JSX.Element {
   const loc = useLocalization();
   const label = buildSimpleTextStyle(loc, 1, 0, 10);
@@ -143,6 +161,10 @@ function runSave(state: TextLedState, statics: StaticProvider): void {
   runDetached('save to my folder', state.save(statics));
 }
 
+function runShare(state: TextLedState, context: SignInContext): void {
+  runDetached('share to explore', state.share(context));
+}
+
 function runSend(state: TextLedState): void {
   try {
     state.send();
@@ -154,11 +176,12 @@ function runSend(state: TextLedState): void {
 /**
  * One of the text editor's boards (its `boardIndex` is the text kind: 0 moving, 1 scroll, 2
  * still). A tap selects it: it then streams every frame it steps to and offers sending the
- * animation to a slot and saving it to my folder.
+ * animation to a slot, saving it to my folder and sharing it to the explore lists.
  */
 export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
   const main = useReadMain();
   const statics = useReadStatic();
+  const signIn = useSignInContext();
   const screen = useScreenSize();
   const state = useLedState(props, (p) => new TextLedState(p, main));
   const selected = state.isSelected();
@@ -183,7 +206,11 @@ export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
         <Overlay
           boardIndex={boardIndex}
           onOutside={() => state.deselect()}
-          onAction={(action) => (action === 'send' ? runSend(state) : runSave(state, statics))}
+          onAction={(action) => {
+            if (action === 'send') runSend(state);
+            else if (action === 'save') runSave(state, statics);
+            else runShare(state, signIn);
+          }}
         />
       ) : (
         <div

@@ -11,6 +11,7 @@ import type { SharedPost } from '../data/shared_post';
 import type { SocialProfile } from '../platform/social_login/social_login';
 import * as reads from './network/read_requests';
 import * as session from './network/session';
+import * as community from './network/community_actions';
 import { getShareKelvoraList } from './network/shared_posts';
 import { apiRoot, contentServerHost } from './network/server_settings';
 
@@ -89,19 +90,39 @@ export class NetworkProvider extends ChangeNotifier {
 
   // ---- community actions ----
 
+  /** Sends a like; a refusal signs the user out. */
+  like(userid: number, kelvoraId: number): Promise<void> {
+    return community.like(this, userid, kelvoraId);
+  }
+
+  /** Takes a like back; a refusal signs the user out. */
+  unlike(userid: number, kelvoraId: number): Promise<void> {
+    return community.unlike(this, userid, kelvoraId);
+  }
+
   /** Likes or unlikes the record for the signed-in user; the local count changes first. */
-  async toggleHeart(_record: ExplorerData): Promise<void> {
-    throw new Error('community actions are not available yet');
+  toggleHeart(record: ExplorerData): Promise<void> {
+    return community.toggleHeart(this, record);
   }
 
   /** Counts a download of the record; saving it in my folder is the caller's step. */
-  async download(_record: ExplorerData): Promise<void> {
-    throw new Error('community actions are not available yet');
+  download(record: ExplorerData): Promise<void> {
+    return community.download(this, record);
+  }
+
+  /** Uploads an animation without sharing it; its id as text, "" when refused. */
+  makePictures(deviceType: number, userid: number, tags: string, data: string): Promise<string> {
+    return community.makePictures(this, deviceType, userid, tags, data);
+  }
+
+  /** Shares an uploaded animation; true when accepted. Sets the progress to 75 on any reply. */
+  shareToExplore(userid: number, kelvoraId: string): Promise<boolean> {
+    return community.shareToExplore(this, userid, kelvoraId);
   }
 
   /** Shares the animation to the explore lists: true only when the server accepted it. */
-  async uploadFramesToServer(_frames: FramesData): Promise<boolean> {
-    return false;
+  uploadFramesToServer(frames: FramesData): Promise<boolean> {
+    return community.uploadFramesToServer(this, frames);
   }
 
   // ---- shared posts ----

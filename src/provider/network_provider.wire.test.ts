@@ -12,6 +12,8 @@ import { DEFAULT_CONTENT_SERVER_HOST as HOST } from './network/server_settings';
 import { DEMO_SOCIAL_ACCOUNT } from '../platform/social_login/demo_account';
 import { startContentServer, type ContentServer } from '../../tools/content-server/server';
 import type { RecordedRequest } from '../../tools/content-server/api';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesData } from '../data/v1/frames_data';
 
 // The exact requests on the wire, through both transports the desktop uses: Node's stack
 // directly, and the browser's envelope through the dev server's relay.
@@ -143,6 +145,33 @@ describe.each(transports)('requests through the %s transport', (_name, makeTrans
       ['Host', HOST],
       ['connection', 'keep-alive'],
     ]);
+  });
+
+  it('the share upload sends the session headers and its frames arrive byte-exact', async () => {
+    await signIn();
+    server.api.clearRequests();
+    // 0xFB 0xEF 0xBF encodes as "+++/"; a 55-byte frame ends in "==".
+    const bytes = [0xfb, 0xef, 0xbf, ...new Array<number>(52).fill(0x1b)];
+    const shared = new Promise<void>((resolve) => h.network.addListener(() => h.network.uploadPercent === 75 && resolve()));
+    const done = h.network.uploadFramesToServer(new FramesData(BleDeviceItem.TYPE_ORIGINAL, bytes));
+    await shared;
+    await h.advance(200);
+    expect(await done).toBe(true);
+    const [picture, share] = server.api.requests;
+    const user = String(h.network.loginData?.user.userKelvoraId);
+    expect(picture.body).toBe(`deviceType=GLASSES&tags=&data=${encodeURIComponent(Buffer.from(bytes).toString('base64'))}&userid=${user}`);
+    for (const r of [picture, share]) {
+      expect(wireHeaders(r)).toEqual([
+        ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'],
+        ['Cookie', h.network.loginData?.sessionId],
+        ['Host', HOST],
+        ['connection', 'keep-alive'],
+      ]);
+    }
+    const id = Number(new URLSearchParams(share.body).get('kelvora_id'));
+    expect([...Buffer.from(server.api.store.kelvora(id)!.data, 'base64')]).toEqual(bytes);
+    // The server lives for the whole file: the other tests count the explore list as seeded.
+    server.api.store.db.prepare('UPDATE kelvoras SET shared = 0 WHERE id = ?').run(id);
   });
 });
 

@@ -134,6 +134,7 @@ export class StaticProvider extends ChangeNotifier {
   }
 }
 
-function translate(key: string): string {
+/** A key's text in the current language; the key itself before the translations are there. */
+export function translate(key: string): string {
   return hasPlatform('localization') ? platform('localization').t(key) : key;
 }

@@ -11,6 +11,8 @@ export const toast_text_disconnect = 'toast_disconnect';
 export const toast_text_secure_setting = 'toast_secure';
 export const toast_text_logout = 'toast_logout';
 export const toast_text_uploading = 'toast_uploading';
+/** The short notice of a share that the content server refused or that failed. */
+export const toast_text_share_failed = 'toast_share_failed';
 export const toast_connect = 'connect';
 export const toast_disconnect = 'disconnect';
 

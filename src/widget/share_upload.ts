@@ -1,16 +1,53 @@
 import type { FramesData } from '../data/v1/frames_data';
-import type { SignInContext } from '../page/home/subpage/home_sub';
+import { passSignInGate, type SignInContext } from '../page/home/subpage/home_sub';
+import { logFailure, runDetached } from '../platform/log/debug_log';
+import { TOAST_MODE } from '../provider/main_provider';
+import type { NetworkProvider } from '../provider/network_provider';
+import { StaticProvider, translate } from '../provider/static_provider';
+import { toastColors } from '../style/color';
+import { toast_text_share_failed } from '../style/string';
+
+/** The icon of the failure notice: the same one as the no-device toast. */
+const FAILURE_ICON = 3;
+
+// One share at a time across every screen: a second tap while one runs would upload twice.
+const sharing = new WeakSet<NetworkProvider>();
 
 /**
  * The share action of the boards and the preview: sign-in gate, loading toast and uploading
  * box, the upload, then the outcome toast. Resolves to whether the share was accepted.
  * `beforeUpload` runs after the gate passed (the text board deselects and stops its stream).
+ * While a share runs, another one does nothing and resolves to false.
  */
 export async function shareFramesToExplore(
-  _context: SignInContext,
-  _frames: FramesData,
-  _beforeUpload?: () => void,
+  context: SignInContext,
+  frames: FramesData,
+  beforeUpload?: () => void,
 ): Promise<boolean> {
-  // Built with the community actions.
-  return false;
+  const { main, statics, network } = context;
+  if (sharing.has(network)) return false;
+  sharing.add(network);
+  try {
+    if (!(await passSignInGate(context))) return false;
+    beforeUpload?.();
+    await main.updateToastState(TOAST_MODE.LOADING);
+    await statics.showToast(StaticProvider.TOAST_UPLOADING);
+    let accepted = false;
+    try {
+      accepted = await network.uploadFramesToServer(frames);
+    } catch (e) {
+      logFailure('share upload', e);
+    }
+    // The uploading box takes every touch and holds back: it goes on every ending.
+    void main.updateToastState(TOAST_MODE.NONE);
+    await statics.hideLoadingToast();
+    if (accepted) {
+      await main.updateToastState(TOAST_MODE.SAVED);
+      return true;
+    }
+    runDetached('share failure toast', statics.showMessageToast(toastColors[2], translate(toast_text_share_failed), FAILURE_ICON));
+    return false;
+  } finally {
+    sharing.delete(network);
+  }
 }

@@ -54,8 +54,8 @@ export function DialogLoginPage(): React.JSX.Element {
             height={24}
             style={{ position: 'absolute', left: 24, top: 15 }}
           />
-          {/* Kept clear of the picture on both sides, so it stays centred. */}
-          <span style={{ ...buildSimpleTextStyle(loc, 1, 2, 0), textAlign: 'center', padding: '0 52px' }}>{loc.t('Login_with_Facebook')}</span>
+          {/* Centred in the room right of the picture, so a long label never runs under it. */}
+          <span style={{ ...buildSimpleTextStyle(loc, 1, 2, 0), textAlign: 'center', padding: '0 12px 0 52px' }}>{loc.t('Login_with_Facebook')}</span>
         </button>
         <button
           type="button"

@@ -17,6 +17,7 @@ const ko: Record<string, string> = koKR;
 const SCREEN_KEYS = [
   // toasts, sheet, tabs
   ...toast_strings,
+  'toast_share_failed',
   'Cancel',
   'Select_a_slot',
   'tab0',

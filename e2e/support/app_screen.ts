@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Taps the device's row on the device choice and waits until the app holds it connected. */
+export async function connectOnDeviceChoice(page: Page, id: string): Promise<void> {
+  const row = page.locator(`[data-testid="device-row"][data-device-id="${id}"]`);
+  await row.waitFor({ timeout: 30_000 });
+  await row.click();
+  await page.locator(`[data-testid="device-row"][data-device-id="${id}"][data-state="connected"]`).waitFor({ timeout: 10_000 });
+}
+
+/** The page on top of the navigator; the pages below keep their own (hidden) screen wrappers. */
+export function top(page: Page): Locator {
+  return page.locator('[data-route][data-current="true"]');
+}
+
+/** Records every text the toast shows from now on (null while none shows). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { __toasts: (string | null)[] }).__toasts = seen;
+    const note = (): void => {
+      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
+    timeout: 30_000,
+  });
+}
+
+/** The texts recorded so far, with the gaps while no toast showed. */
+export async function toastsSeen(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
+}
