@@ -106,6 +106,17 @@ describe('my-folder tab list', () => {
     expect(r.boards().map((i) => r.litLed(i))).toEqual([9, 1]);
   });
 
+  it('while another page covers it, reads the list once when uncovered instead of at every notification', async () => {
+    const r = await renderFolderTab(h, [MY1]);
+    await r.tap('myfolder-link');
+    const reads = vi.spyOn(h.main, 'getMyFolderList');
+    for (let i = 0; i < 5; i++) act(() => h.main.notifyListeners());
+    await r.settle();
+    expect(reads).not.toHaveBeenCalled();
+    await r.popTop();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('shows an entry whose frames do not cut into frames of the glasses as an empty board that can still be deleted', async () => {
     const odd = `my_2024-01-02T03:04:05.006_${btoa(String.fromCharCode(...new Array<number>(60).fill(1)))}`;
     const r = await renderFolderTab(h, [odd, MY1]);

@@ -21,7 +21,7 @@ import { buildGradientTextStyle, buildSimpleTextStyle } from '../../../style/typ
 import { AssetImage } from '../../../widget/asset_image';
 import { GradientText } from '../../../widget/gradient_text';
 import { useLocalization } from '../../../widget/localization_wrapper';
-import { useNavigator } from '../../../widget/navigator_view';
+import { useIsCurrentRoute, useNavigator } from '../../../widget/navigator_view';
 import type { RouteNavigator } from '../../../widget/route_navigator';
 import { useVisibleRows } from '../../../widget/row_window';
 import { passSignInGate, useSignInContext, type SignInContext } from './home_sub';
@@ -91,7 +91,13 @@ export class MyFolderSubPageState extends ChangeNotifier {
   private loading = false;
   private loadAgain = false;
   private buttonRunning = false;
-  private readonly onMainChange = (): void => this.reload();
+  /** While another page covers the tab, notifications only mark the list as out of date. */
+  private covered = false;
+  private stale = false;
+  private readonly onMainChange = (): void => {
+    if (this.covered) this.stale = true;
+    else this.reload();
+  };
 
   constructor(
     private readonly main: MainProvider,
@@ -117,6 +123,18 @@ export class MyFolderSubPageState extends ChangeNotifier {
     this.main.addListener(this.onMainChange);
     this.reload();
     return () => this.main.removeListener(this.onMainChange);
+  }
+
+  /**
+   * Whether another page (the drawing editor, say) lies over the tab. A covered tab reads the
+   * list once it is uncovered instead of at every notification meanwhile.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (!covered && this.stale) {
+      this.stale = false;
+      this.reload();
+    }
   }
 
   /**
@@ -411,6 +429,8 @@ export function MyFolderSubPage(): React.JSX.Element {
   const [state] = useState(() => new MyFolderSubPageState(reader, statics, navigator, signIn, (key) => loc.t(key)));
   useWatch(state);
   useEffect(() => state.attach(), [state]);
+  const isCurrent = useIsCurrentRoute();
+  useEffect(() => state.setCovered(!isCurrent), [state, isCurrent]);
   const scroller = useRef<HTMLDivElement>(null);
 
   const filter = main.currentMyFolderTab;
