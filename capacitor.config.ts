@@ -7,9 +7,13 @@ const config: CapacitorConfig = {
   appId: 'com.kelvora.companion',
   appName: 'KELVORA',
   webDir: 'dist',
+  // No `server.allowNavigation`: the native bridge answers only the app's own origin and the
+  // hosts listed there, and the store's shop page (a frame of another host) must never reach it.
   android: {
     // The content server and the dev relay are reached over HTTPS only.
     allowMixedContent: false,
+    // Android 15 draws every app under the system bars; these margins keep the page below them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',

@@ -7,7 +7,7 @@ import { TextPack } from '../src/led/textpack';
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { SimulatedWearable } from '../src/platform/ble/simulated/simulated_wearable';
 import { launchChromium, startPreview } from './support/browser';
-import { pushRoute } from './support/app_navigator';
+import { openTextEditorFromHome } from './support/app_screen';
 import { BluetoothEmulation, type EmulatedWrite } from './support/ble_emulation';
 import { MemoryLogSink, setDebugLogSink } from '../src/platform/log/debug_log';
 
@@ -100,7 +100,7 @@ it('connects the picked glasses, streams the board and uploads it to slot 3, byt
   await row.click();
   await page.locator(`[data-testid="device-row"][data-state="connected"]`, { hasText: NAME }).waitFor({ timeout: 15_000 });
 
-  await pushRoute(page, 'builder', { type: 0 });
+  await openTextEditorFromHome(page);
   await page.getByTestId('text-input').fill('HI');
   await page.getByTestId('text-board-tap-1').click();
   await page.getByTestId('text-board-overlay-1').waitFor();
@@ -121,7 +121,9 @@ it('connects the picked glasses, streams the board and uploads it to slot 3, byt
   const frames = scrollFrames('HI');
   const builder = new BleProtocolBuilder(0);
   const streamOf = (frame: number[]): number[] => [...builder.buildStreamSound(new FramesData(0, frame))];
-  const messages = messagesOf(glasses.writes.slice(picked));
+  // The feed's quick start ends any stream before the editor opens; the road starts at the first frame.
+  const sincePick = messagesOf(glasses.writes.slice(picked));
+  const messages = sincePick.slice(sincePick.findIndex((m) => m.bytes[1] === 3));
   // Every piece is at most 18 bytes; each message arrives whole, in its pieces, in order.
   for (const m of messages) expect(m.pieces.every((n) => n <= BleProtocolBuilder.pieceSize)).toBe(true);
 

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute } from './support/app_navigator';
-import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
 import { DEMO_ORIGINAL, MODULE, openApp as openDemoApp, simulator, type Simulator, type WearableMessage } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
@@ -38,11 +37,10 @@ function roadOf(messages: Message[]): number[] {
   return road;
 }
 
-/** Opens the text editor on a connected app, types "HI" and selects its scrolling board. */
+/** From the device choice through the home feed into the text editor, types "HI" and selects its scrolling board. */
 async function typeAndSelect(page: Page): Promise<void> {
-  await pushRoute(page, 'builder', { type: 0 });
+  await openTextEditorFromHome(page);
   const input = page.getByTestId('text-input');
-  await input.waitFor();
   await input.fill('HI');
   await page.getByTestId('text-board-tap-1').click();
   await page.getByTestId('text-board-overlay-1').waitFor();
@@ -79,7 +77,8 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   );
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   const messages = await simulator(page, (sim, id) => sim.messages(id), ORIGINAL);
-  expect(roadOf(messages)).toEqual([M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
+  // The feed's quick start ends any stream before it opens the editor.
+  expect(roadOf(messages)).toEqual([M.streamFinish, M.stream, M.streamFinish, M.ready, M.removeSlot, M.uploadStart, M.uploadFrame, M.uploadEnd, M.playSlot]);
   expect(messages.filter((m) => m.moduleId === M.uploadFrame)).toHaveLength(frames.length);
 
   // The progress toast, then the saved toast; then none stays.

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute } from './support/app_navigator';
-import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import { connectOnDeviceChoice, recordToasts, toastsSeen, top, waitForToast, openTextEditorFromHome } from './support/app_screen';
 import { TextPack } from '../src/led/textpack';
 import { startContentServer, type ContentServer } from '../tools/content-server/server';
 import { reply } from '../tools/content-server/api';
@@ -58,9 +57,8 @@ async function shot(page: Page, name: string): Promise<void> {
 async function typeSelectAndShare(page: Page): Promise<void> {
   await connectOnDeviceChoice(page, COLOR);
   await connectOnDeviceChoice(page, ORIGINAL);
-  await pushRoute(page, 'builder', { type: 0 });
+  await openTextEditorFromHome(page);
   const input = page.getByTestId('text-input');
-  await input.waitFor();
   await input.fill('HI');
   await page.getByTestId('text-board-tap-1').click();
   await page.getByTestId('text-board-share-1').click();

@@ -27,6 +27,7 @@ import { BrowserLifecycle } from './platform/lifecycle/browser_lifecycle';
 import { MemoryStatusBar } from './platform/status_bar/status_bar';
 import { BrowserAppExit } from './platform/app_exit/app_exit';
 import { BrowserUrlLauncher } from './platform/url_launcher/url_launcher';
+import { BrowserKeyboard } from './platform/keyboard/keyboard';
 import { I18nLocalization } from './platform/localization/i18n_localization';
 import { bundledTranslations } from './platform/localization/bundled_translations';
 import { logFailure } from './platform/log/debug_log';
@@ -64,6 +65,7 @@ installPlatform({
   statusBar: new MemoryStatusBar(),
   appExit: new BrowserAppExit(),
   urlLauncher: new BrowserUrlLauncher(),
+  keyboard: new BrowserKeyboard(),
   localization: new I18nLocalization({
     loader: bundledTranslations,
     preferences: () => getPreferences(),

@@ -1,6 +1,7 @@
 // Renders the app's pictures from their SVG sources (assets/images/src/*.svg) into the PNG
 // files the app names (assets/images/*.png), in headless Chromium. Small icons are drawn at
 // three times their size so they stay sharp on dense screens. Run: npx tsx tools/make_images.ts
+// (all pictures), or name the sources to render only those: npx tsx tools/make_images.ts ic_share.svg
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -25,7 +26,9 @@ function scaleFor(width: number, height: number): number {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
 try {
-  for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()) {
+  const only = new Set(process.argv.slice(2).map((f) => basename(f)));
+  const wanted = (f: string): boolean => f.endsWith('.svg') && (only.size === 0 || only.has(f));
+  for (const file of readdirSync(srcDir).filter(wanted).sort()) {
     const svg = readFileSync(join(srcDir, file), 'utf8');
     const { width, height } = sizeOf(svg);
     const scale = scaleFor(width, height);

@@ -37,3 +37,16 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
 export async function toastsSeen(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => (window as unknown as { __toasts: (string | null)[] }).__toasts);
 }
+
+/** From the device choice, "Start" leads to the home screen with its feed. */
+export async function startToHome(page: Page): Promise<void> {
+  await page.getByTestId('button-start').click();
+  await page.locator('[data-route="home"][data-current="true"] [data-testid="home-feed"]').waitFor({ timeout: 15_000 });
+}
+
+/** From the device choice, through the home feed's quick start, into the text editor. */
+export async function openTextEditorFromHome(page: Page): Promise<void> {
+  await startToHome(page);
+  await page.getByTestId('feed-quick-0').click();
+  await page.getByTestId('text-input').waitFor({ timeout: 15_000 });
+}

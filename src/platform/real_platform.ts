@@ -11,6 +11,10 @@ import { PlatformPermissions } from './permissions/capacitor_permissions';
 import { WebMicrophone } from './microphone/web_microphone';
 import { CapacitorFiles, WebFiles } from './files/capacitor_files';
 import { CapacitorNativeChannel, WebNativeChannel } from './native_channel/capacitor_native_channel';
+import { CapacitorStatusBar } from './status_bar/capacitor_status_bar';
+import { CapacitorAppExit } from './app_exit/capacitor_app_exit';
+import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
+import { CapacitorKeyboard } from './keyboard/capacitor_keyboard';
 
 export type Backend = 'simulated' | 'real';
 
@@ -49,7 +53,8 @@ export function backendOfThisRun(): Backend {
  * (native on phones, Web Bluetooth in browsers, where its device chooser stands in for the
  * scan), the microphone through Web Audio, and on phones the platform's preferences, files and
  * the app's native channel; browsers keep their localStorage preferences and have no files or
- * native side.
+ * native side. On phones the shell's status bar, app exit, lifecycle with the system back and
+ * on-screen keyboard go through their Capacitor plugins; browsers keep their own.
  */
 export function realFacilities(clock: Clock): Partial<Platform> {
   const name = osNameOf(Capacitor.getPlatform());
@@ -72,6 +77,14 @@ export function realFacilities(clock: Clock): Partial<Platform> {
     microphone,
     files: native ? new CapacitorFiles() : new WebFiles(),
     nativeChannel: native ? new CapacitorNativeChannel() : new WebNativeChannel(),
+    ...(native
+      ? {
+          statusBar: new CapacitorStatusBar(name),
+          appExit: new CapacitorAppExit(),
+          lifecycle: new CapacitorLifecycle(),
+          keyboard: new CapacitorKeyboard(),
+        }
+      : {}),
   };
 }
 

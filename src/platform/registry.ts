@@ -20,6 +20,7 @@ import type { Localization } from './localization/localization';
 import type { Microphone } from './microphone/microphone';
 import type { AppFiles } from './files/app_files';
 import type { NativeChannel } from './native_channel/native_channel';
+import type { SoftKeyboard } from './keyboard/keyboard';
 
 /**
  * The platform facilities the app uses. The composition root installs the real or in-process
@@ -59,6 +60,8 @@ export interface Platform {
   files: AppFiles;
   /** The method channel to the app's native code. */
   nativeChannel: NativeChannel;
+  /** The on-screen keyboard (hidden by the tag search when it submits). */
+  keyboard: SoftKeyboard;
 }
 
 let current: Partial<Platform> = {};

@@ -55,14 +55,30 @@ export class NetworkProvider extends ChangeNotifier {
     return reads.getExploreList(this, tags, order, listCount, page);
   }
 
-  /** The home top list, cached once a reply decodes; never fails on the request itself. */
+  /**
+   * The home top list, cached once a reply decodes; never fails on the request itself. Callers
+   * that ask while a request is under way share it.
+   */
   getRecent20(): Promise<ExploreListData> {
-    return reads.getRecent20(this);
+    return this.shared('recent20', () => reads.getRecent20(this));
   }
 
-  /** The popular tags, cached from the first accepted reply; the built-in tags otherwise. */
+  /**
+   * The popular tags, cached from the first accepted reply; the built-in tags otherwise. Callers
+   * that ask while a request is under way share it.
+   */
   getLikeTagList(): Promise<FavoliteTagsData> {
-    return reads.getLikeTagList(this);
+    return this.shared('likeTags', () => reads.getLikeTagList(this));
+  }
+
+  private readonly underWay = new Map<string, Promise<unknown>>();
+
+  private shared<T>(key: string, request: () => Promise<T>): Promise<T> {
+    const pending = this.underWay.get(key);
+    if (pending) return pending as Promise<T>;
+    const p = request().finally(() => this.underWay.delete(key));
+    this.underWay.set(key, p);
+    return p;
   }
 
   getRelatedTagList(text: string): Promise<RelatedTagsData> {

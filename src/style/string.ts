@@ -37,7 +37,7 @@ export const version_aos = '2.0.7';
 
 /** The shop page shown by the store tab (not a key): an https address with campaign tracking. */
 export const shop_url =
-  'https://www.kelvora.example/shop/?utm_source=kelvora_app&utm_medium=store_tab&utm_campaign=app_store_tab';
+  'https://www.kelvora.example/shop/?utm_source=kelvora_app&utm_medium=App&utm_campaign=app_store_tab';
 
 /** Keys of the toasts; entry 6 is also the sign-out toast of the screen wrapper. */
 export const toast_strings: readonly string[] = [

@@ -126,5 +126,6 @@ describe('string table', () => {
     expect(url.protocol).toBe('https:');
     expect(url.pathname).toBe('/shop/');
     expect([...url.searchParams.keys()].sort()).toEqual(['utm_campaign', 'utm_medium', 'utm_source']);
+    expect(url.searchParams.get('utm_medium')).toBe('App');
   });
 });

@@ -9,6 +9,7 @@ import { MemoryLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { MemoryStatusBar } from '../platform/status_bar/status_bar';
 import { MemoryAppExit } from '../platform/app_exit/app_exit';
 import { MemoryUrlLauncher } from '../platform/url_launcher/url_launcher';
+import { MemoryKeyboard } from '../platform/keyboard/keyboard';
 import { I18nLocalization } from '../platform/localization/i18n_localization';
 import { bundledTranslations } from '../platform/localization/bundled_translations';
 import { StaticProvider } from '../provider/static_provider';
@@ -28,6 +29,8 @@ export interface ShellRig {
   statusBar: MemoryStatusBar;
   appExit: MemoryAppExit;
   urlLauncher: MemoryUrlLauncher;
+  /** Counts `hide` requests. */
+  keyboard: MemoryKeyboard;
 }
 
 export async function createShellRig(prefs: Preferences): Promise<ShellRig> {
@@ -48,6 +51,7 @@ export async function createShellRig(prefs: Preferences): Promise<ShellRig> {
     statusBar: new MemoryStatusBar(),
     appExit: new MemoryAppExit(),
     urlLauncher: new MemoryUrlLauncher(),
+    keyboard: new MemoryKeyboard(),
   };
   const { statics: _statics, ...facilities } = rig;
   installPlatform(facilities);

@@ -4,6 +4,6 @@
  */
 export interface RouteNavigator {
   /** Opens the named route; resolves with the result the page pops with (undefined when none). */
-  pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
 }

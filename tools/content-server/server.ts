@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ContentApi, type ContentApiOptions, type RecordedRequest } from './api';
+import { serveShopPage } from './shop_page';
 
 export interface ContentServerOptions extends Partial<ContentApiOptions> {
   /** 0 (the default) picks a free port. */
@@ -32,6 +33,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     dbFile: options.dbFile,
   });
   const server = http.createServer((req, res) => {
+    if (serveShopPage(req, res)) return;
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {

@@ -5,6 +5,7 @@ import { RELAY_PATH } from '../../src/platform/http/relay_protocol';
 import { DEFAULT_CONTENT_SERVER_HOST } from '../../src/provider/network/server_settings';
 import { DEMO_SOCIAL_ACCOUNT } from '../../src/platform/social_login/demo_account';
 import { startContentServer, type ContentServer } from './server';
+import { localShopRedirect } from './shop_page';
 
 /** Where `npm start` tells the dev server its local content server listens. */
 export const CONTENT_ORIGIN_ENV = 'KELVORA_CONTENT_ORIGIN';
@@ -47,6 +48,7 @@ export function contentRelayPlugin(): Plugin {
 
   const install = (server: ViteDevServer | PreviewServer): void => {
     const relay = createRelayMiddleware({ host, transport: () => transport });
+    server.middlewares.use(localShopRedirect(() => ensure().then(() => origin)));
     server.middlewares.use((req, res, next) => {
       if ((req.url ?? '').split('?')[0] !== RELAY_PATH) {
         next();

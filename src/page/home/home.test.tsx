@@ -35,7 +35,7 @@ describe('home screen', () => {
     expect(check).toHaveBeenCalledTimes(1);
     expect(h.main.tabController?.index).toBe(0);
     expect(h.statusBar.transparentRequests).toBeGreaterThan(0);
-    expect(within(screen.getByTestId('home-tab-page')).getByTestId('home-tab-placeholder').textContent).toBe('Home');
+    expect(within(screen.getByTestId('home-tab-page')).getByTestId('home-feed')).toBeTruthy();
     expect(screen.getByTestId('tab-0').getAttribute('data-current')).toBe('true');
   });
 

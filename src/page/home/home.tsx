@@ -21,8 +21,10 @@ import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { SafeArea } from '../../widget/safe_area';
 import { useWillPop } from '../../widget/navigator_view';
-import { HomeTabPlaceholder } from './home_tab_placeholder';
+import { HomeSubPage } from './subpage/home_sub';
+import { StoreSubPage } from './subpage/store_sub';
 import { MyFolderSubPage } from './subpage/myfolder_sub';
+import { SettingSubPage } from './subpage/setting_sub';
 
 // Watched while no controller exists yet, so the bar's hooks stay the same.
 const NO_CONTROLLER = new ChangeNotifier();
@@ -66,13 +68,13 @@ export function _onWillPop(main: MainProvider, statics: StaticProvider, controll
 function _buildMainPage(index: number): React.JSX.Element {
   switch (index) {
     case 0:
-      return <HomeTabPlaceholder index={0} />;
+      return <HomeSubPage />;
     case 1:
-      return <HomeTabPlaceholder index={1} />;
+      return <StoreSubPage />;
     case 2:
       return <MyFolderSubPage />;
     default:
-      return <HomeTabPlaceholder index={3} />;
+      return <SettingSubPage />;
   }
 }
 

@@ -1,6 +1,66 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { colorDisabledText, cssColor } from '../../style/color';
+import { buildTextStyle } from '../../style/typography';
+import { runDetached } from '../../platform/log/debug_log';
+import { AssetImage } from '../../widget/asset_image';
+import { useLocalization } from '../../widget/localization_wrapper';
+import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
+import { DevicePage, PageHeader } from './battery_parts';
 
-/** Stands in for the Language screen until it is built. */
+/** The two languages offered; their labels are never translated. */
+export const _languageDataList: readonly string[] = ['English', '한국어'];
+
+/** The marked row of a locale: English only for the language "en", Korean for any other. */
+export function checkLanguage(locale: string): number {
+  return locale.split(/[-_]/)[0] === 'en' ? 0 : 1;
+}
+
+/** The locale a row sets: en-US for row 0, ko-KR for any other. */
+export function localeOfRow(index: number): string {
+  return index === 0 ? 'en-US' : 'ko-KR';
+}
+
+/**
+ * The language choice. The marked row follows the current locale at every build; a tap sets
+ * that row's locale (the loader ignores the current one and keeps a new one for the next
+ * start) and closes the page at once.
+ */
 export function LanguagePage(): React.JSX.Element {
-  return <PlaceholderPage screen="Language" />;
+  const loc = useLocalization();
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  const selectedLanguage = checkLanguage(loc.locale);
+
+  const _selectLanguage = (index: number): void => {
+    runDetached('language choice', loc.setLocale(localeOfRow(index)));
+    nav.popEntry(entry);
+  };
+
+  return (
+    <DevicePage testId="language-page">
+      <PageHeader titleKey="title_language_setting" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {_languageDataList.map((label, index) => (
+          <div key={label} data-testid="language-row" data-selected={index === selectedLanguage ? 'true' : 'false'}>
+            <div
+              role="button"
+              tabIndex={0}
+              onClick={() => _selectLanguage(index)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') _selectLanguage(index);
+              }}
+              style={{ height: 60, margin: '10px 20px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+            >
+              <span style={{ ...buildTextStyle(loc, 1, 3, 4, 0), flex: 1 }}>{label}</span>
+              <AssetImage
+                asset={index === selectedLanguage ? 'assets/images/ic_radio.png' : 'assets/images/ic_radio_disable.png'}
+                width={32}
+                height={32}
+              />
+            </div>
+            <div style={{ height: 1, margin: '0 20px', background: cssColor(colorDisabledText) }} />
+          </div>
+        ))}
+      </div>
+    </DevicePage>
+  );
 }

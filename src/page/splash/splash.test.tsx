@@ -166,8 +166,9 @@ describe('device choice', () => {
     });
     await settle();
     expect(navigator.routeNames).toEqual(['splash', 'home']);
-    // Pushing home keeps the splash route: its scan goes on.
-    expect(h.main.isScanning).toBe(true);
+    // Pushing home keeps the splash route, but the home feed ends the scan when it opens.
+    await settle();
+    expect(h.main.isScanning).toBe(false);
   });
 
   it('disconnects a connected device on a second tap', async () => {

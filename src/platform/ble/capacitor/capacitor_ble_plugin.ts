@@ -12,8 +12,10 @@ export function capacitorBlePlugin(): BlePlugin {
   const platform = name === 'android' || name === 'ios' ? name : 'web';
   return {
     platform,
-    // Location is asked for by the start-up permission step; the plugin asks for the rest.
-    initialize: () => BleClient.initialize({ androidNeverForLocation: false }),
+    // The app never derives a location from a scan (the manifest says so for the scan
+    // permission): Android 12 and later then scan without the location permission, older
+    // versions still ask for it with the Bluetooth permissions.
+    initialize: () => BleClient.initialize({ androidNeverForLocation: true }),
     isEnabled: () => BleClient.isEnabled(),
     startEnabledNotifications: (onChange) => BleClient.startEnabledNotifications(onChange),
     requestEnable: () => BleClient.requestEnable(),

@@ -1,0 +1,177 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { afterEach, describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import { NATIVE_CHANNEL_PLUGIN } from '../src/platform/native_channel/capacitor_native_channel';
+import { NativeBridge } from '../src/plugin/native_bridge';
+import { installPlatform, resetPlatform } from '../src/platform/registry';
+import { MemoryOperatingSystem } from '../src/platform/os/operating_system';
+import { shop_url } from '../src/style/string';
+
+// The committed Android and iOS projects: what the app asks of the phone, its identity, and
+// the native side of the app's own channel, checked against the TypeScript that uses them.
+const root = join(import.meta.dirname, '..');
+const read = (path: string): string => readFileSync(join(root, path), 'utf8');
+const packageVersion = (JSON.parse(read('package.json')) as { version: string }).version;
+
+function xml(path: string): Document {
+  return new DOMParser().parseFromString(read(path), 'text/xml') as unknown as Document;
+}
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+describe('Android project', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const permissions = new Map(
+    [...(manifest.getElementsByTagName('uses-permission') as unknown as Iterable<Element>)].map((e) => [
+      e.getAttributeNS(ANDROID, 'name'),
+      { maxSdk: e.getAttributeNS(ANDROID, 'maxSdkVersion') || null, flags: e.getAttributeNS(ANDROID, 'usesPermissionFlags') || null },
+    ]),
+  );
+
+  it.each([
+    ['android.permission.BLUETOOTH_SCAN', null, 'neverForLocation'],
+    ['android.permission.BLUETOOTH_CONNECT', null, null],
+    ['android.permission.BLUETOOTH', '30', null],
+    ['android.permission.BLUETOOTH_ADMIN', '30', null],
+    ['android.permission.ACCESS_FINE_LOCATION', '30', null],
+    ['android.permission.ACCESS_COARSE_LOCATION', '30', null],
+    ['android.permission.RECORD_AUDIO', null, null],
+    ['android.permission.READ_EXTERNAL_STORAGE', '32', null],
+    ['android.permission.WRITE_EXTERNAL_STORAGE', '29', null],
+    ['android.permission.INTERNET', null, null],
+  ])('asks for %s (up to API %s, flags %s)', (name, maxSdk, flags) => {
+    expect(permissions.get(name)).toEqual({ maxSdk, flags });
+  });
+
+  it('needs Bluetooth LE', () => {
+    const features = [...(manifest.getElementsByTagName('uses-feature') as unknown as Iterable<Element>)];
+    const ble = features.find((f) => f.getAttributeNS(ANDROID, 'name') === 'android.hardware.bluetooth_le');
+    expect(ble?.getAttributeNS(ANDROID, 'required')).toBe('true');
+  });
+
+  it('has the app id the older app was published under, the name and the version', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(config.appId);
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(packageVersion);
+    const strings = xml('android/app/src/main/res/values/strings.xml');
+    const appName = [...(strings.getElementsByTagName('string') as unknown as Iterable<Element>)].find((s) => s.getAttribute('name') === 'app_name');
+    expect(appName?.textContent).toBe(config.appName);
+  });
+});
+
+/** The top-level dict of a property list, values as text (arrays as lists of texts). */
+function plist(path: string): Map<string, string | string[]> {
+  const dict = xml(path).getElementsByTagName('dict')[0];
+  const out = new Map<string, string | string[]>();
+  let key: string | null = null;
+  for (let n = dict.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 1) continue;
+    const e = n as unknown as Element;
+    if (e.tagName === 'key') {
+      key = e.textContent;
+      continue;
+    }
+    if (key === null) continue;
+    out.set(key, e.tagName === 'array' ? [...(e.getElementsByTagName('string') as unknown as Iterable<Element>)].map((s) => s.textContent ?? '') : (e.textContent ?? e.tagName));
+    key = null;
+  }
+  return out;
+}
+
+function stringsFile(path: string): Map<string, string> {
+  return new Map([...read(path).matchAll(/^"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)].map((m) => [m[1], m[2]]));
+}
+
+describe('iOS project', () => {
+  const info = plist('ios/App/App/Info.plist');
+  const english = stringsFile('ios/App/App/en.lproj/InfoPlist.strings');
+  const korean = stringsFile('ios/App/App/ko.lproj/InfoPlist.strings');
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it.each(['NSBluetoothAlwaysUsageDescription', 'NSMicrophoneUsageDescription'])('explains %s in English and Korean', (key) => {
+    const text = info.get(key);
+    expect(typeof text === 'string' && text.length > 20).toBe(true);
+    expect(english.get(key)).toBe(text);
+    expect(korean.get(key)).toMatch(/[\uac00-\ud7a3]/);
+  });
+
+  it('offers both languages and builds the translated descriptions into the app', () => {
+    expect(info.get('CFBundleLocalizations')).toEqual(['en', 'ko']);
+    expect(project).toMatch(/knownRegions = \(\s*en,\s*ko,/);
+    expect(project).toContain('path = en.lproj/InfoPlist.strings;');
+    expect(project).toContain('path = ko.lproj/InfoPlist.strings;');
+    expect(project).toContain('/* InfoPlist.strings in Resources */,');
+  });
+
+  it('defines every object of the Xcode project once and refers only to defined ones', () => {
+    const defined = [...project.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]);
+    expect(new Set(defined).size).toBe(defined.length);
+    const referred = new Set([...project.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]));
+    expect([...referred].filter((id) => !defined.includes(id))).toEqual([]);
+  });
+
+  it('has the bundle id, the name and the version', () => {
+    expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])).toEqual([config.appId, config.appId]);
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([packageVersion, packageVersion]);
+    expect(info.get('CFBundleDisplayName')).toBe(config.appName);
+  });
+});
+
+describe('the native side of the app channel', () => {
+  afterEach(() => resetPlatform());
+  const swift = read('ios/App/App/KelvoraNativeBridge.swift');
+  const controller = read('ios/App/App/MainViewController.swift');
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  /** The methods and argument maps the TypeScript side sends on iOS. */
+  async function callsOfTheImport(): Promise<{ method: string; args: Record<string, unknown> }[]> {
+    const calls: { method: string; args: Record<string, unknown> }[] = [];
+    installPlatform({
+      os: new MemoryOperatingSystem('ios'),
+      nativeChannel: {
+        invokeMethod: async (method, args) => {
+          calls.push({ method, args: { ...args } });
+          return null;
+        },
+      },
+    });
+    await NativeBridge.getIntPreference('FOLDER_COUNT');
+    await NativeBridge.getStringPreference('FOLDER_INDEX');
+    return calls;
+  }
+
+  it('is the plugin the channel looks for, registered by the app\'s view controller', () => {
+    expect(/jsName = "([^"]+)"/.exec(swift)?.[1]).toBe(NATIVE_CHANNEL_PLUGIN);
+    expect(/@objc\(([^)]+)\)/.exec(swift)?.[1]).toBe(NATIVE_CHANNEL_PLUGIN);
+    expect(controller).toContain('bridge?.registerPluginInstance(KelvoraNativeBridge())');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"');
+    for (const file of ['KelvoraNativeBridge.swift', 'MainViewController.swift']) expect(project).toContain(`/* ${file} in Sources */,`);
+  });
+
+  it('offers each method the TypeScript side calls, reads its "key" and answers { value }', async () => {
+    const calls = await callsOfTheImport();
+    expect(calls.map((c) => Object.keys(c.args))).toEqual([['key'], ['key']]);
+    const declared = [...swift.matchAll(/CAPPluginMethod\(name: "([^"]+)", returnType: CAPPluginReturnPromise\)/g)].map((m) => m[1]);
+    expect(declared).toEqual(calls.map((c) => c.method));
+    for (const method of declared) {
+      const body = new RegExp(`@objc func ${method}\\(_ call: CAPPluginCall\\) \\{([\\s\\S]*?)\\n    \\}`).exec(swift)?.[1] ?? '';
+      expect(body).toContain('call.getString("key")');
+      expect(body).toContain('UserDefaults.standard');
+      expect(body).toMatch(/call\.resolve\(\["value": value\]\)/);
+      expect(body).toContain('NSNull()');
+    }
+  });
+
+  it('never lets the shop\'s host navigate the app or reach its bridge on Android', () => {
+    const shopHost = new URL(shop_url).hostname;
+    expect(config.server?.allowNavigation ?? []).not.toContain(shopHost);
+    expect(config.server?.url).toBeUndefined();
+  });
+
+  it('lets only the app\'s own page reach the native side', () => {
+    expect(controller).toContain('guard message.frameInfo.isMainFrame else { return }');
+    expect(controller).toMatch(/removeScriptMessageHandler\(forName: MainFrameOnly\.bridgeHandlerName\)/);
+  });
+});
