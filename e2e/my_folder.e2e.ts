@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute, systemBack, topRoute } from './support/app_navigator';
-import { connectOnDeviceChoice, top } from './support/app_screen';
+import { systemBack, topRoute } from './support/app_navigator';
+import { connectOnDeviceChoice, startToHome, top } from './support/app_screen';
 import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openApp, simulator, wearableMessages, type Simulator } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
@@ -35,13 +35,15 @@ async function noToast(page: Page): Promise<void> {
 /** Connects the devices on the device choice and goes on to the home screen. */
 async function connectAndGoHome(page: Page, ids: string[]): Promise<void> {
   for (const id of ids) await connectOnDeviceChoice(page, id);
-  await page.getByTestId('button-start').click();
-  await page.locator('[data-route="home"][data-current="true"] [data-testid="bottom-bar"]').waitFor();
+  await startToHome(page);
 }
 
-/** Types `text` in the text editor and saves its boards of the given kinds to my folder, in that order. */
+/**
+ * From the home feed's quick start, types `text` in the text editor and saves its boards of the
+ * given kinds to my folder, in that order; then back to the home screen.
+ */
 async function saveTextBoards(page: Page, text: string, kinds: number[]): Promise<void> {
-  await pushRoute(page, 'builder', { type: 0 });
+  await current(page).getByTestId('feed-quick-0').click();
   const input = page.getByTestId('text-input');
   await input.waitFor();
   await input.fill(text);
