@@ -17,9 +17,9 @@ import {
   colorSecondaryButtonStart,
   cssColor,
 } from '../../../style/color';
-import { buildGradientTextStyle, buildSimpleTextStyle } from '../../../style/typography';
+import { buildSimpleTextStyle } from '../../../style/typography';
 import { AssetImage } from '../../../widget/asset_image';
-import { GradientText } from '../../../widget/gradient_text';
+import { LinkButton } from '../../../widget/link_button';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useIsCurrentRoute, useNavigator } from '../../../widget/navigator_view';
 import type { RouteNavigator } from '../../../widget/route_navigator';
@@ -247,36 +247,6 @@ export class MyFolderSubPageState extends ChangeNotifier {
 
 const noTapHighlight: CSSProperties = { WebkitTapHighlightColor: 'transparent' };
 
-/** The Link/Unlink button: a gradient outline around a gradient label. */
-function LinkButton({ linked, onTap }: { linked: boolean; onTap: () => void }): React.JSX.Element {
-  const loc = useLocalization();
-  const outline = `linear-gradient(to bottom right, ${cssColor(colorSecondaryButtonEnd)}, ${cssColor(colorSecondaryButtonStart)})`;
-  return (
-    <button
-      type="button"
-      data-testid="myfolder-link"
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        right: 20,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        height: 32,
-        boxSizing: 'border-box',
-        padding: '0 12px',
-        borderRadius: 10,
-        border: '1px solid transparent',
-        background: `linear-gradient(${cssColor(colorLightBackground)}, ${cssColor(colorLightBackground)}) padding-box, ${outline} border-box`,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
-    </button>
-  );
-}
-
 function ActionBar({ state, linked }: { state: MyFolderSubPageState; linked: boolean }): React.JSX.Element {
   const loc = useLocalization();
   return (
@@ -293,7 +263,13 @@ function ActionBar({ state, linked }: { state: MyFolderSubPageState; linked: boo
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', ...buildSimpleTextStyle(loc, 2, 4, 0) }}>
         {loc.t('tab2').toUpperCase()}
       </div>
-      <LinkButton linked={linked} onTap={() => state.link()} />
+      <LinkButton
+        linked={linked}
+        testId="myfolder-link"
+        fill={colorLightBackground}
+        onTap={() => state.link()}
+        style={{ position: 'absolute', right: 20, top: '50%', transform: 'translateY(-50%)', height: 32, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
+      />
     </div>
   );
 }
