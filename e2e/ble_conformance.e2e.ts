@@ -59,6 +59,8 @@ bleConformanceSuite('Capacitor adapter in Chromium over Bluetooth emulation', as
         drop: () => p.drop(),
         refuseNextWrite: async () => void (p.refuseNextWrite = true),
         holdWritesWithResponse: async () => void (p.holdWritesWithResponse = true),
+        // Held writes are answered only when the link drops.
+        neverAnswerWritesWithResponse: async () => void (p.holdWritesWithResponse = true),
         ignoreNextConnection: async () => void (p.ignoreNextConnection = true),
       };
     },

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
-import { DEMO_ORIGINAL, MODULE, openApp as openDemoApp, simulator, type Simulator, type WearableMessage } from './support/demo_app';
+import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openApp as openDemoApp, simulator, type Simulator, type WearableMessage } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -10,6 +10,7 @@ import { TextPack } from '../src/led/textpack';
 
 const ORIGINAL = DEMO_ORIGINAL;
 const SECOND_ORIGINAL = 'C4:4F:33:00:00:09';
+const HAT = DEMO_HAT;
 const M = MODULE;
 const ROAD_MODULES = new Set(Object.values(M));
 type Message = WearableMessage;
@@ -46,6 +47,19 @@ async function typeAndSelect(page: Page): Promise<void> {
   await page.getByTestId('text-board-overlay-1').waitFor();
 }
 
+/** Sends the selected board to slot 3, recording the toasts, and waits until the glasses play it. */
+async function sendToSlot3AndWaitForPlay(page: Page): Promise<void> {
+  await page.getByTestId('text-board-send-1').click();
+  await top(page).getByTestId('slot-sheet').waitFor();
+  await recordToasts(page);
+  await top(page).getByTestId('slot-button-3').click();
+  await page.waitForFunction(
+    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
+    ORIGINAL,
+    { timeout: 30_000 },
+  );
+}
+
 it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
@@ -65,16 +79,7 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   expect(streamed.every((k) => k >= 0)).toBe(true);
   for (let i = 1; i < streamed.length; i++) expect(streamed[i]).toBe((streamed[i - 1] + 1) % frames.length);
 
-  await page.getByTestId('text-board-send-1').click();
-  await top(page).getByTestId('slot-sheet').waitFor();
-  await recordToasts(page);
-  await top(page).getByTestId('slot-button-3').click();
-
-  await page.waitForFunction(
-    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 3,
-    ORIGINAL,
-    { timeout: 30_000 },
-  );
+  await sendToSlot3AndWaitForPlay(page);
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   const messages = await simulator(page, (sim, id) => sim.messages(id), ORIGINAL);
   // The feed's quick start ends any stream before it opens the editor.
@@ -93,7 +98,7 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   await context.close();
 });
 
-it('still saves on one wearable when the other refuses the upload end, and leaves no toast', async () => {
+it('saves on one wearable when the other refuses the upload end, says not every one got it, and leaves no toast', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
   await simulator(
@@ -128,11 +133,44 @@ it('still saves on one wearable when the other refuses the upload end, and leave
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), SECOND_ORIGINAL)).toBeNull();
 
-  await waitForToast(page, 'Saved');
+  await waitForToast(page, 'Not every wearable got the animation.');
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
   // Nothing comes back later.
   await page.waitForTimeout(2500);
   expect(await top(page).locator('[data-testid="toast"]').count()).toBe(0);
+  expect((await toastsSeen(page)).includes('Saved')).toBe(false);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('with the glasses and the HAT connected, plays slot 3 on the glasses and says the HAT cannot take it', async () => {
+  const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const { page, errors } = await openApp(context);
+  await connectOnDeviceChoice(page, ORIGINAL);
+  await connectOnDeviceChoice(page, HAT);
+  await typeAndSelect(page);
+
+  // The glasses show the board's frames although the HAT was connected last.
+  const frames = scrollFrames('HI');
+  await page.waitForFunction(
+    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.messages(id).some((m) => m.messageType === 3 && m.payload.length > 0),
+    ORIGINAL,
+    { timeout: 10_000 },
+  );
+  const hatBefore = (await simulator(page, (sim, id) => sim.messages(id), HAT)).length;
+  await sendToSlot3AndWaitForPlay(page);
+  expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
+  await waitForToast(page, "KELVORA HAT: can't take this animation.");
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  expect(await top(page).locator('[data-testid="toast"]').count()).toBe(0);
+  // Of the upload the HAT got nothing: only the stream ends of the stop, empty for its model.
+  const hatAfter = (await simulator(page, (sim, id) => sim.messages(id), HAT)).slice(hatBefore);
+  expect(hatAfter.filter((m) => m.messageType !== 3).every((m) => m.moduleId === null && m.payload.length === 0)).toBe(true);
+  expect(await simulator(page, (sim, id) => sim.playingSlot(id), HAT)).toBeNull();
+  const toasts = await toastsSeen(page);
+  expect(toasts.includes('Saved')).toBe(false);
+  expect(toasts.find((t) => t !== null)).toBe('Loading');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -62,16 +62,34 @@ export function elementObject(list: unknown[], key: string, index: number): Json
   return v;
 }
 
+/** Replies nest a few levels; deeper ones are refused before they are walked. */
+export const MAX_JSON_DEPTH = 100;
+
+/** How deep a decoded JSON value nests (a scalar is 0), counted without recursion. */
+export function jsonDepth(v: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, depth] = stack.pop()!;
+    if (typeof x !== 'object' || x === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Array.isArray(x) ? x : Object.values(x)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 /**
  * The text form of a decoded reply for the debug log: maps as {key: value, …}, lists as
- * [a, b], texts unquoted, one line.
+ * [a, b], texts unquoted, one line. Levels past {@link MAX_JSON_DEPTH} show as "…".
  */
-export function jsonText(v: unknown): string {
+export function jsonText(v: unknown, depth = 0): string {
   if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return `[${v.map(jsonText).join(', ')}]`;
+  if ((Array.isArray(v) || isJsonMap(v)) && depth >= MAX_JSON_DEPTH) return '…';
+  if (Array.isArray(v)) return `[${v.map((x) => jsonText(x, depth + 1)).join(', ')}]`;
   if (isJsonMap(v)) {
     return `{${Object.entries(v)
-      .map(([k, x]) => `${k}: ${jsonText(x)}`)
+      .map(([k, x]) => `${k}: ${jsonText(x, depth + 1)}`)
       .join(', ')}}`;
   }
   const plain = typeof v === 'string' ? v : JSON.stringify(v);

@@ -4,21 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BleProtocolBuilder } from '../bluetooth/v1/ble_protocol_builder';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { ExplorerData } from '../data/explorer_data';
-import { SOCIAL_PROFILE_FIELDS } from '../platform/social_login/social_login';
 import { TOAST_MODE } from '../provider/main_provider';
-import { NetworkProvider } from '../provider/network_provider';
 import { createHarness, type Harness } from '../test/harness';
+import { signInDemo } from '../test/community';
 import { renderShell, type ShellRender } from '../test/render_shell';
 import { setScreen } from '../page/builder/builder_rig';
 import { MainContainer } from '../widget/main_container';
+import { colorLightBackground } from '../style/color';
 import { ExplorerLedScreen } from './explorer_led_screen';
-
-// The like and download requests of the server arrive with the sign-in work; until then the
-// tests that need the server's answer wait for them.
-const communityActions = await new NetworkProvider().download(new ExplorerData()).then(
-  () => true,
-  (e: unknown) => !String(e).includes('not available yet'),
-);
 
 let h: Harness;
 let shell: ShellRender;
@@ -63,11 +56,7 @@ const tap = async (el: HTMLElement): Promise<void> => {
   await shell.settle();
 };
 
-async function signIn(): Promise<void> {
-  await h.community.socialLogin.login(['email', 'public_profile']);
-  await h.network.login(await h.community.socialLogin.getProfile(SOCIAL_PROFILE_FIELDS));
-  expect(h.network.loginData).not.toBeNull();
-}
+const signIn = (): Promise<void> => signInDemo(h);
 
 function dnEntries(): string[] {
   return (h.prefs.getStringList('KELVORA ORIGINAL') ?? []).filter((e) => e.startsWith('dn_'));
@@ -96,6 +85,8 @@ describe('ExplorerLedScreen counts and broken records', () => {
     const bad = record({ kelvoraId: 901, kelvoraData: data, favoritesCount: 3, downloadCount: 4 });
     await renderBoards([bad, good]);
     expect(board(bad).dataset.usable).toBe('false');
+    // Its grid shows every LED off: the cell of LED 0 (350 / 24 wide, 150 / 9 high) in the off colour.
+    expect(h.ledCanvas.targetOf(part(bad, 'grid')).colorAt(5, 5)).toBe(colorLightBackground);
     expect(screen.queryByTestId('explore-board-901-play')).toBeNull();
     await tap(part(bad, 'heart'));
     await tap(part(bad, 'download'));
@@ -170,6 +161,22 @@ describe('ExplorerLedScreen play and pause', () => {
 });
 
 describe('ExplorerLedScreen save and like', () => {
+  it.each(['heart', 'download'])('a %s tap while signed out with the dialog cancelled changes nothing and leaves no toast', async (button) => {
+    const [a] = await seededRecords(1);
+    const counts = [a.favoritesCount, a.downloadCount];
+    await renderBoards([a]);
+    await tap(part(a, button));
+    expect(shell.navigator.entries.at(-1)?.settings.name).toBe('login_dialog');
+    await act(async () => {
+      shell.navigator.pop();
+    });
+    await shell.settle(1000);
+    expect([a.favoritesCount, a.downloadCount]).toEqual(counts);
+    expect(dnEntries()).toEqual([]);
+    expect(h.community.server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(h.statics.isShowToast).toBe(false);
+  });
+
   it('save while signed out with the dialog cancelled stores nothing, but stops playing and stops the stream', async () => {
     h.addWearable({ id: 'G1', model: 'original', name: 'KELVORA' });
     await h.connect('G1');
@@ -205,7 +212,7 @@ describe('ExplorerLedScreen save and like', () => {
     expect(board(a).dataset.playing).toBe('false');
   });
 
-  it.runIf(communityActions)('save while signed in raises the server count by one, and two download taps count once', async () => {
+  it('save while signed in raises the server count by one, and two download taps count once', async () => {
     await signIn();
     const [a] = await seededRecords(1);
     const id = a.kelvoraId ?? -1;
@@ -224,7 +231,7 @@ describe('ExplorerLedScreen save and like', () => {
     expect(h.community.server.store.kelvora(id)?.download_count).toBe(before + 2);
   });
 
-  it.runIf(communityActions)('a like on a liked item shows the empty heart and one less before the server answers', async () => {
+  it('a like on a liked item shows the empty heart and one less before the server answers', async () => {
     await signIn();
     const [a] = await seededRecords(1);
     const id = a.kelvoraId ?? -1;

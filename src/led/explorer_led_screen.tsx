@@ -10,18 +10,21 @@ import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
 import { passSignInGate, useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
-import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor, withOpacity } from '../style/color';
+import { colorSecondaryButtonStart, cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { AssetImage, TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
-import { useScreenSize } from './text_led_screen';
+import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
 /** The explore board is this high wherever it stands. */
 export const EXPLORER_BOARD_HEIGHT = 240;
 /** The strip at the bottom of the board (the count row) that play and pause taps leave alone. */
 export const EXPLORER_BOARD_UNTAPPABLE_BOTTOM = 50;
+const OFF_GLASSES: readonly number[] = new Array<number>(216).fill(0);
+const OFF_HAT: readonly number[] = new Array<number>(432).fill(0);
+
 /** The pause between the steps of a like or a download, so their toasts settle. */
 const ACTION_PAUSE_MS = 100;
 
@@ -77,6 +80,15 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
   /** False for a record whose frames could not be built: its actions are off. */
   get usable(): boolean {
     return this.framesData !== null && this.explorerData.kelvoraId !== null;
+  }
+
+  /** Set by the view: the board is laid out for the HAT model. */
+  hat = false;
+
+  /** A record that cannot be played shows its grid with every LED off. */
+  override currentLeds(): readonly number[] {
+    if (this.framesData) return super.currentLeds();
+    return this.hat ? OFF_HAT : OFF_GLASSES;
   }
 
   setSignInContext(context: SignInContext): void {
@@ -252,6 +264,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const props: ExplorerBoardProps = { boardIndex: -1, framesData, boardHeight: EXPLORER_BOARD_HEIGHT, explorerData };
   const state = useLedState(props, (p) => new ExplorerLedState(p, main, network, signIn.statics, signIn));
   state.setSignInContext(signIn);
+  state.hat = deviceType === BleDeviceItem.TYPE_HAT;
 
   const id = explorerData.kelvoraId;
   const testId = `explore-board-${String(id)}`;
@@ -303,7 +316,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           opacity: usable ? 1 : 0.4,
         }}
       >
-        <button type="button" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
+        <button type="button" aria-label="like" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
           <AssetImage
             asset={state.isLiked() ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
             width={24}
@@ -315,6 +328,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
         </button>
         <button
           type="button"
+          aria-label="download"
           data-testid={`${testId}-download`}
           disabled={!usable}
           onClick={download}
@@ -340,13 +354,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           style={{
             ...fill,
             bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM,
-            boxSizing: 'border-box',
-            background: cssColor(withOpacity(0xff000000, 0.85)),
-            borderRadius: 20,
-            border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...boardOverlayPanel,
           }}
         >
           <div style={{ display: 'flex', justifyContent: 'center', gap: 56, width: 200, height: 80 }}>

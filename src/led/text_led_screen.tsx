@@ -118,6 +118,17 @@ const OVERLAY_BUTTONS: readonly OverlayButton<BoardAction>[] = [
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
+/** The panel a playing or selected board shows its actions on: nearly black, rounded, outlined. */
+export const boardOverlayPanel: CSSProperties = {
+  boxSizing: 'border-box',
+  background: cssColor(withOpacity(0xff000000, 0.85)),
+  borderRadius: 20,
+  border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 function Overlay({
   boardIndex,
   onOutside,
@@ -139,13 +150,7 @@ function Overlay({
         right: 20,
         top: 0,
         bottom: 27,
-        boxSizing: 'border-box',
-        background: cssColor(withOpacity(0xff000000, 0.85)),
-        borderRadius: 20,
-        border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...boardOverlayPanel,
       }}
     >
       <div style={{ display: 'flex', gap: 28, height: 80 }}>

@@ -14,6 +14,10 @@ export const toast_text_uploading = 'toast_uploading';
 /** The short notice of a share that the content server refused or that failed. */
 export const toast_text_share_failed = 'toast_share_failed';
 export const toast_connect = 'connect';
+/** The failure toasts of a slot upload. */
+export const toast_slot_unsupported = 'toast_slot_unsupported';
+export const toast_slot_failed = 'toast_slot_failed';
+export const toast_slot_partial = 'toast_slot_partial';
 export const toast_disconnect = 'disconnect';
 
 export const setting_menu_title0 = 'setting_menu_title0';

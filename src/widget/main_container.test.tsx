@@ -226,16 +226,18 @@ describe('slot sheet', () => {
     expect(shell.navigator.routeNames).toEqual(['blank']);
   });
 
-  it('uploads into the chosen slot of every connected device, with a saved toast only for a true result', async () => {
+  /** Uploads that end when the test says, each with its own result. */
+  function heldUploads(h: Harness): { finish: Map<string, (ok: boolean) => void>; calls: () => [string, number][] } {
+    const finish = new Map<string, (ok: boolean) => void>();
+    const upload = vi
+      .spyOn(h.main, 'addFramesToSlot')
+      .mockImplementation((d) => new Promise<boolean>((resolve) => finish.set(d.id, resolve)));
+    return { finish, calls: () => upload.mock.calls.map(([d, slot]) => [d.id, slot]) };
+  }
+
+  it('uploads into the chosen slot of every connected device under one loading toast until the last has ended', async () => {
     const { h, shell, stops } = await sheetSetUp(['A', 'B']);
-    const results = new Map<string, boolean>([
-      ['A', true],
-      ['B', false],
-    ]);
-    const finish = new Map<string, () => void>();
-    const upload = vi.spyOn(h.main, 'addFramesToSlot').mockImplementation(
-      (d, _slot) => new Promise<boolean>((resolve) => finish.set(d.id, () => resolve(results.get(d.id) ?? false))),
-    );
+    const { finish, calls } = heldUploads(h);
     const show = vi.spyOn(h.statics, 'showToast');
     h.main.selectedKelvoraId = 7;
     h.main.selectedPosition = 2;
@@ -243,7 +245,7 @@ describe('slot sheet', () => {
     expect(screen.queryByTestId('slot-sheet')).toBeNull();
     await shell.settle();
     expect(stops()).toBe(2);
-    expect(upload.mock.calls.map(([d, slot]) => [d.id, slot])).toEqual([
+    expect(calls()).toEqual([
       ['A', 3],
       ['B', 3],
     ]);
@@ -251,49 +253,48 @@ describe('slot sheet', () => {
     expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
     expect(toastText()).toBe('Loading');
 
-    await act(async () => finish.get('B')?.());
-    await shell.settle();
-    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
-    expect(screen.queryByTestId('toast')).toBeNull();
-    expect(h.main.isPreviewRealtimePlaying).toBe(true);
+    await act(async () => finish.get('B')?.(true));
+    await shell.settle(TOAST_REQUEST_CLEAR_MS);
+    expect(toastText()).toBe('Loading');
+    expect(h.main.isPreviewRealtimePlaying).toBe(false);
 
-    await act(async () => finish.get('A')?.());
+    await act(async () => finish.get('A')?.(true));
     await shell.settle();
     expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING], [StaticProvider.TOAST_TEXT_SAVED]]);
     expect(toastText()).toBe('Saved');
     await shell.settle(SAVED_TOAST_MS);
+    expect(h.main.isPreviewRealtimePlaying).toBe(true);
     expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('gives every device that acknowledges its own saved toast, also while another saved toast shows', async () => {
+  it.each([
+    ['one device refused', [true, false], 'Not every wearable got the animation.'],
+    ['every device refused', [false, false], 'The animation did not reach the wearable.'],
+  ])('ends with a short failure toast when %s', async (_name, oks, text) => {
     const { h, shell } = await sheetSetUp(['A', 'B']);
-    const finish = new Map<string, () => void>();
-    vi.spyOn(h.main, 'addFramesToSlot').mockImplementation(
-      (d) => new Promise<boolean>((resolve) => finish.set(d.id, () => resolve(true))),
-    );
+    const { finish } = heldUploads(h);
     const show = vi.spyOn(h.statics, 'showToast');
     fireEvent.click(screen.getByTestId('slot-button-2'));
     await shell.settle();
-    await act(async () => finish.get('A')?.());
-    await shell.settle(SAVED_TOAST_MS / 2);
-    expect(toastText()).toBe('Saved');
-    await act(async () => finish.get('B')?.());
+    await act(async () => ['A', 'B'].forEach((id, i) => finish.get(id)?.(oks[i])));
     await shell.settle();
-    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING], [StaticProvider.TOAST_TEXT_SAVED], [StaticProvider.TOAST_TEXT_SAVED]]);
-    expect(toastText()).toBe('Saved');
-    await shell.settle(SAVED_TOAST_MS);
-    expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
+    expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
+    expect(toastText()).toBe(text);
+    await shell.settle(StaticProvider.TOAST_DURATION_MS);
     expect(h.statics.isShowToast).toBe(false);
+    expect(h.main.isPreviewRealtimePlaying).toBe(true);
   });
 
-  it('handles an upload that fails like a refused one: no saved toast, nothing left on screen', async () => {
+  it('ends an upload that fails with the failure toast, and nothing left on screen', async () => {
     const { h, shell } = await sheetSetUp(['A']);
     vi.spyOn(h.main, 'addFramesToSlot').mockRejectedValue(new Error('write failed'));
     const show = vi.spyOn(h.statics, 'showToast');
     fireEvent.click(screen.getByTestId('slot-button-1'));
-    await shell.settle(TOAST_REQUEST_CLEAR_MS);
+    await shell.settle();
     expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
+    expect(toastText()).toBe('The animation did not reach the wearable.');
+    await shell.settle(TOAST_REQUEST_CLEAR_MS);
     expect(h.statics.isShowToast).toBe(false);
     expect(h.main.isPreviewRealtimePlaying).toBe(true);
     expect(h.log.has('slot upload to KELVORA A: Error: write failed')).toBe(true);
@@ -328,10 +329,12 @@ describe('slot sheet', () => {
     });
     h.main.connectedList.push(device('A'));
     const hide = vi.spyOn(h.statics, 'hideLoadingToast');
+    const message = vi.spyOn(h.statics, 'showMessageToast');
     await sendToSlot(h.main, h.statics, 5);
     expect(h.log.has('stream stop before slot upload: Error: not connected')).toBe(true);
     expect(h.main.needToastNotify).toBe(TOAST_MODE.NONE);
     expect(hide).toHaveBeenCalled();
+    expect(message.mock.calls.map((c) => c[1])).toEqual(['The animation did not reach the wearable.']);
     expect(h.main.isPreviewRealtimePlaying).toBe(true);
   });
 });

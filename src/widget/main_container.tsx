@@ -89,7 +89,8 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
         <div style={{ position: 'absolute', left: 16, top: 16 }}>{icon}</div>
         <div
           data-testid="toast-text"
-          style={{ ...textStyle, position: 'absolute', left: 48, right: 16, top: 16, bottom: 16, textAlign: 'left', overflow: 'hidden' }}
+          // Korean lines break between words, not inside one.
+          style={{ ...textStyle, position: 'absolute', left: 48, right: 16, top: 16, bottom: 16, textAlign: 'left', overflow: 'hidden', wordBreak: 'keep-all' }}
         >
           {text}
         </div>

@@ -1,11 +1,17 @@
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { StaticProvider } from '../provider/static_provider';
 import type { BleDeviceItem } from '../data/ble_device_item';
-import { debugLog, logFailure } from '../platform/log/debug_log';
-import { platform } from '../platform/registry';
+import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
+import { hasPlatform, platform } from '../platform/registry';
+import { canTakeSlotFrames } from '../provider/main/slot_upload';
+import { colorToastRed } from '../style/color';
+import { toast_slot_failed, toast_slot_partial, toast_slot_unsupported } from '../style/string';
 
-/** How long the saved toast of a finished device upload stays requested. */
+/** How long the saved toast of a finished slot upload stays requested. */
 export const SAVED_TOAST_MS = 1000;
+
+/** The toast icon of a failed upload: the one of a lost link. */
+const FAILURE_TOAST_ICON = 3;
 
 // Slot uploads in progress, from the slot tap until every device has finished.
 const running = new WeakMap<MainProvider, number>();
@@ -23,10 +29,46 @@ async function stopStream(main: MainProvider): Promise<void> {
   }
 }
 
+/** How the uploads of one slot tap ended, as the toast tells it. */
+export type SlotUploadOutcome =
+  | { kind: 'saved' }
+  /** The other devices saved; these models cannot hold the animation. */
+  | { kind: 'unsupported'; models: string[] }
+  /** No device saved it. */
+  | { kind: 'none' }
+  /** Some devices saved it, others failed. */
+  | { kind: 'partial' };
+
+export function slotUploadOutcome(results: readonly { device: BleDeviceItem; ok: boolean }[]): SlotUploadOutcome {
+  if (results.length > 0 && results.every((r) => r.ok)) return { kind: 'saved' };
+  const failed = results.filter((r) => !r.ok);
+  const unsupported = failed.filter((r) => !canTakeSlotFrames(r.device));
+  if (unsupported.length > 0 && unsupported.length === failed.length) {
+    return { kind: 'unsupported', models: [...new Set(unsupported.map((r) => r.device.getDeviceTypeStr()))] };
+  }
+  return failed.length === results.length ? { kind: 'none' } : { kind: 'partial' };
+}
+
+/** The failure toast's text, translated; null for an upload that every device saved. */
+export function slotFailureText(outcome: SlotUploadOutcome): string | null {
+  const t = (key: string): string => (hasPlatform('localization') ? platform('localization').t(key) : key);
+  switch (outcome.kind) {
+    case 'saved':
+      return null;
+    case 'unsupported':
+      return `${outcome.models.join(', ')}: ${t(toast_slot_unsupported)}`;
+    case 'none':
+      return t(toast_slot_failed);
+    case 'partial':
+      return t(toast_slot_partial);
+  }
+}
+
 /**
  * Uploads `kelvoraOnlyFramesData` into slot `slot` of every connected device at once: stops the
- * live stream, shows the loading toast with the progress, and a saved toast for every device
- * that acknowledged. A slot chosen while an upload still runs starts nothing.
+ * live stream and shows one loading toast with the progress until the last upload has ended,
+ * then the saved toast when every device saved it, else a failure toast saying which case it
+ * was. A slot chosen while an upload still runs starts nothing.
  */
 export async function sendToSlot(main: MainProvider, statics: StaticProvider, slot: number): Promise<void> {
   if (isSlotUploadRunning(main)) {
@@ -44,37 +86,35 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     await stopStream(main);
     await main.updateSelectedPosition(-1);
     const devices = [...main.connectedList];
-    const uploads = devices.map((d) => deviceUpload(main, statics, d, slot));
+    const uploads = devices.map(async (device) => ({ device, ok: await deviceUpload(main, device, slot) }));
     main.currentSlot = -1;
-    if (devices.length === 0) {
-      // Every device went while the stream stopped: nothing will end the loading toast.
+    const results = await Promise.all(uploads);
+    try {
       await main.updateToastState(TOAST_MODE.NONE);
       await statics.hideLoadingToast();
+      const failure = slotFailureText(slotUploadOutcome(results));
+      if (failure === null) {
+        await main.updateToastState(TOAST_MODE.SAVED);
+        await platform('clock').sleep(SAVED_TOAST_MS);
+        await main.updateToastState(TOAST_MODE.NONE);
+        await statics.hideLoadingToast();
+      } else {
+        runDetached('slot upload toast', statics.showMessageToast(colorToastRed, failure, FAILURE_TOAST_ICON));
+      }
+    } finally {
       main.isPreviewRealtimePlaying = true;
     }
-    await Promise.all(uploads);
   } finally {
     running.set(main, (running.get(main) ?? 1) - 1);
   }
 }
 
-async function deviceUpload(main: MainProvider, statics: StaticProvider, device: BleDeviceItem, slot: number): Promise<void> {
-  let ok = false;
+/** One device's upload; a failure raised on the way counts as not saved. */
+async function deviceUpload(main: MainProvider, device: BleDeviceItem, slot: number): Promise<boolean> {
   try {
-    ok = (await main.addFramesToSlot(device, slot)) === true;
+    return (await main.addFramesToSlot(device, slot)) === true;
   } catch (e) {
     logFailure(`slot upload to ${device.name}`, e);
-  }
-  try {
-    await main.updateToastState(TOAST_MODE.NONE);
-    await statics.hideLoadingToast();
-    if (ok) {
-      await main.updateToastState(TOAST_MODE.SAVED);
-      await platform('clock').sleep(SAVED_TOAST_MS);
-      await main.updateToastState(TOAST_MODE.NONE);
-      await statics.hideLoadingToast();
-    }
-  } finally {
-    main.isPreviewRealtimePlaying = true;
+    return false;
   }
 }

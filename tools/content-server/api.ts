@@ -29,6 +29,10 @@ export interface ContentApiOptions {
 
 const SESSION_COOKIE = 'KSESSION';
 
+/** Bounds of the tags one upload may carry; every tag costs the store a write. */
+export const MAX_TAGS = 20;
+export const MAX_TAG_LENGTH = 40;
+
 /**
  * The content-server API over the SQLite store, without sockets: it takes a recorded request
  * and gives the reply. Tests can hold a path (the reply waits until released) or answer one
@@ -135,7 +139,8 @@ export class ContentApi {
         });
       case 'POST explorer/like':
         return this.withSession(request, form, (user) =>
-          this.onKelvora(form, (id) => {
+          this.onKelvora(form, (id, row) => {
+            if (!visibleTo(row, user)) return refuse(404, 'no such animation');
             this.store.like(user, id);
             return ok({});
           }),
@@ -149,7 +154,8 @@ export class ContentApi {
         );
       case 'POST explorer/download':
         return this.withSession(request, form, (user) =>
-          this.onKelvora(form, (id) => {
+          this.onKelvora(form, (id, row) => {
+            if (!visibleTo(row, user)) return refuse(404, 'no such animation');
             this.store.download(user, id);
             return ok({});
           }),
@@ -209,6 +215,8 @@ export class ContentApi {
       .split(/[\s,#]+/)
       .map((t) => t.trim())
       .filter((t) => t !== '');
+    if (tags.length > MAX_TAGS) return refuse(400, `at most ${MAX_TAGS} tags`);
+    if (tags.some((t) => [...t].length > MAX_TAG_LENGTH)) return refuse(400, `a tag has at most ${MAX_TAG_LENGTH} characters`);
     const id = this.store.addKelvora(user, typeId, data, tags);
     const row = this.store.kelvora(id);
     return ok({ kelvora: row ? kelvoraJson(row, 0) : { kelvoraId: id } });
@@ -229,6 +237,11 @@ export class ContentApi {
     if (id === null || !row) return refuse(404, 'no such animation');
     return action(id, row);
   }
+}
+
+/** Others see an animation once it is shared; its owner always does. */
+function visibleTo(row: KelvoraRow, user: number): boolean {
+  return row.shared === 1 || row.user_id === user;
 }
 
 /** The API path of a request path: "/api/login?x" → "login". */

@@ -150,6 +150,48 @@ describe('sign-in and session requests', () => {
   });
 });
 
+describe('animations not shared yet', () => {
+  async function unsharedOf(owner: { cookie: [string, string]; id: number }): Promise<number> {
+    const frame = Buffer.from(packFrame(Array<string>(9).fill('#'), 30)).toString('base64');
+    const made = await call('POST', 'account/makePictures', `deviceType=GLASSES&tags=&data=${encodeURIComponent(frame)}&userid=${owner.id}`, [
+      owner.cookie,
+    ]);
+    return (made.json.kelvora as { kelvoraId: number }).kelvoraId;
+  }
+
+  it('can be liked and downloaded by their owner only, and never show in another user’s like list', async () => {
+    const a = await signIn();
+    const b = await signIn('fb-b', 'tok-b');
+    const id = await unsharedOf(a);
+    for (const path of ['explorer/like', 'explorer/download']) {
+      expect((await call('POST', path, `kelvora_id=${id}&userid=${b.id}`, [b.cookie])).status).toBe(404);
+      expect((await call('POST', path, `kelvora_id=${id}&userid=${a.id}`, [a.cookie])).status).toBe(200);
+    }
+    const likes = await call('GET', `account/getLikeList?userid=${b.id}`, '', [b.cookie]);
+    expect(JSON.stringify(likes.json)).not.toContain(`"kelvoraId":${id},`);
+    expect(api.store.kelvora(id)).toMatchObject({ favorites_count: 1, download_count: 1 });
+    await call('POST', 'account/share', `kelvora_id=${id}&userid=${a.id}`, [a.cookie]);
+    expect((await call('POST', 'explorer/like', `kelvora_id=${id}&userid=${b.id}`, [b.cookie])).status).toBe(200);
+  });
+});
+
+describe('tags of an upload', () => {
+  const frame = encodeURIComponent(Buffer.from(packFrame(Array<string>(9).fill('#'), 30)).toString('base64'));
+
+  it.each([
+    ['more than 20 tags', 400, Array.from({ length: 21 }, (_, i) => `t${i}`).join(' ')],
+    ['300,000 tags', 400, new Array<string>(300_000).fill('x').join(',')],
+    ['a tag of 41 characters', 400, 'a'.repeat(41)],
+    ['20 tags of 40 characters', 200, Array.from({ length: 20 }, (_, i) => `${i}`.padStart(40, '하')).join(' ')],
+  ])('%s: %i', async (_name, status, tags) => {
+    const a = await signIn();
+    const r = await call('POST', 'account/makePictures', `deviceType=GLASSES&tags=${encodeURIComponent(tags)}&data=${frame}&userid=${a.id}`, [
+      a.cookie,
+    ]);
+    expect(r.status).toBe(status);
+  });
+});
+
 interface Rec {
   downloadCount: number;
   favoritesCount: number;

@@ -25,6 +25,7 @@ describe('BleProtocolBuilder', () => {
   it.each([
     ['battery level', 3, {}, 'FA 01 00 03 01 00 03 02 55 A9'],
     ['stream finish', 5, {}, 'FA 01 00 03 01 00 05 04 55 A9'],
+    ['free slot size', 21, {}, 'FA 01 00 03 01 00 15 14 55 A9'],
     ['device-name read', 7, {}, 'FA 01 00 03 01 00 07 06 55 A9'],
     ['play slot 3', 16, { index: 3 }, 'FA 01 00 04 01 00 10 03 12 55 A9'],
     ['play slot 5', 16, { index: 5 }, 'FA 01 00 04 01 00 10 05 14 55 A9'],
@@ -55,6 +56,7 @@ describe('BleProtocolBuilder', () => {
     expect(bytes(b.getProtocolData(5))).toEqual(hex('FA 01 00 00 00 55 A9'));
     expect(bytes(b.buildSlotFrameStart(3, 12))).toEqual(hex('FA 01 00 00 00 55 A9'));
     expect(bytes(b.buildProtocolData(13, { data: [1, 2, 3], index: 1, frameSize: 1 }))).toEqual(hex('FA 01 00 00 00 55 A9'));
+    expect(bytes(b.getProtocolData(21))).toEqual(hex('FA 01 00 00 00 55 A9'));
     // Built in full for every model:
     expect(bytes(b.getProtocolData(3))).toEqual(hex('FA 01 00 03 01 00 03 02 55 A9'));
     expect(bytes(b.getProtocolData(7))).toEqual(hex('FA 01 00 03 01 00 07 06 55 A9'));

@@ -60,6 +60,15 @@ describe('LED edits', () => {
     consistent(fd);
   });
 
+  it('moves one LED up from row 1 into row 0 of the same column, keeping 55 bytes', () => {
+    const fd = new FramesData(0, FramesData.ledToFrame(0, litAt(24 + 7), 40));
+    fd.moveFrame(0, 't');
+    expect(lit(fd)).toEqual([7]);
+    expect(fd.frames[0]).toHaveLength(55);
+    expect(fd.frames[0][0]).toBe(40);
+    consistent(fd);
+  });
+
   it('ignores an unknown direction', () => {
     const fd = new FramesData(0, FramesData.ledToFrame(0, litAt(3)));
     fd.moveFrame(0, 'x');
@@ -116,6 +125,19 @@ describe('LED edits', () => {
     expect(fd.historyBoxes.map((b) => b[0][0])).toEqual([1, 3]);
     expect(fd.leds).toHaveLength(2);
   });
+
+  it('deleting the first frame keeps each remaining frame’s history cursor', () => {
+    const fd = new FramesData(0, [...blank(1), ...blank(2), ...blank(3)]);
+    fd.addHistory(1);
+    fd.addHistory(2);
+    fd.addHistory(2);
+    expect(fd.historyCursors).toEqual([0, 1, 2]);
+    fd.deleteFrame(0);
+    expect(fd.historyCursors).toEqual([1, 2]);
+    expect(fd.historyBoxes.map((b) => b.length)).toEqual([2, 3]);
+    fd.moveHistoryCursor(1, 'b');
+    expect(fd.historyCursors).toEqual([1, 1]);
+  });
 });
 
 describe('undo history', () => {
@@ -137,6 +159,14 @@ describe('undo history', () => {
     expect(fd.historyCursors[0]).toBe(0);
     fd.moveHistoryCursor(0, 'f');
     expect(fd.leds[0].slice(0, 2)).toEqual([1, 0]);
+  });
+
+  it('redo at the newest snapshot leaves the cursor and the frame as they are', () => {
+    const fd = withThree();
+    const frame = [...fd.frames[0]];
+    expect(fd.moveHistoryCursor(0, 'f')).toEqual(frame);
+    expect(fd.historyCursors[0]).toBe(2);
+    expect(fd.frames[0]).toEqual(frame);
   });
 
   it('appends after an undo and keeps the cursor one past where the undo left it', () => {

@@ -33,6 +33,8 @@ export interface ConformancePeripheral {
   refuseNextWrite(): Promise<void>;
   /** Writes with response are answered only after a long while (a second or more). */
   holdWritesWithResponse(): Promise<void>;
+  /** Writes with response are never answered while the link stays up. */
+  neverAnswerWritesWithResponse(): Promise<void>;
   /** The next connection attempt is never answered. */
   ignoreNextConnection(): Promise<void>;
 }
@@ -211,6 +213,20 @@ export function bleConformanceSuite(title: string, makeEnv: () => Promise<Confor
       expect(refused.error).toBeInstanceOf(BleError);
       expect(next.state).toBe('resolved');
       expect(peripheral.writes().at(-1)).toEqual({ bytes: [2], withResponse: true });
+    });
+
+    it('a write that is never answered ends with a time-out BleError after 5 s and holds up no later write', async () => {
+      const { peripheral, handle } = await connected();
+      await peripheral.neverAnswerWritesWithResponse();
+      const held = track(central.writeCharacteristic(handle, gatt.service, gatt.write, Uint8Array.of(1), true));
+      const next = track(central.writeCharacteristic(handle, gatt.service, gatt.write, Uint8Array.of(2), false));
+      await env.pass(4500);
+      expect([held.state, next.state]).toEqual(['pending', 'pending']);
+      await env.until(() => held.state !== 'pending', 'the time-out', PROMPTLY_MS);
+      expect(held.state).toBe('rejected');
+      expect(held.error).toBeInstanceOf(BleError);
+      expect((held.error as BleError).errorCode).toBe(BleErrorCode.operationTimedOut);
+      await env.until(() => next.state !== 'pending', 'the write after it', PROMPTLY_MS);
     });
 
     it('a connection attempt that is never answered ends with a time-out BleError', async () => {

@@ -21,6 +21,9 @@ bleConformanceSuite('simulated central on fake time', async (): Promise<Conforma
         holdWritesWithResponse: async () => {
           w.writeDelayMs = 1000;
         },
+        neverAnswerWritesWithResponse: async () => {
+          w.holdWritesWithResponse = true;
+        },
         ignoreNextConnection: async () => w.scriptConnect('hang'),
       };
     },

@@ -8,6 +8,7 @@ export interface AppFiles {
    * directly inside the app's data directory, so its parent also holds "shared_prefs".
    */
   documentsDirectory(): Promise<string>;
+  /** False only when there is no such file; any other failure of the look rejects. */
   exists(path: string): Promise<boolean>;
   /** Size in bytes; rejects when the file does not exist. */
   size(path: string): Promise<number>;

@@ -42,6 +42,18 @@ describe('phone files', () => {
     await expect(app.readText(prefsFile)).rejects.toThrow();
   });
 
+  it.each([
+    ['a missing file', { code: 'OS-PLUG-FILE-0008', message: "'stat' failed because file does not exist." }, false],
+    ['a refused permission', { code: 'OS-PLUG-FILE-0007', message: 'Unable to do file operation, user denied permission request.' }, 'denied'],
+    ['a failed look', { code: 'OS-PLUG-FILE-0013', message: "'stat' failed with: I/O error" }, 'I/O error'],
+  ])('exists answers %s', async (_name, error, expected) => {
+    const fs = memoryFs({}, 'file:///data/user/0/app.kelvora/files/');
+    fs.stat = () => Promise.reject(Object.assign(new Error(error.message), { code: error.code }));
+    const look = new CapacitorFiles(fs).exists('/data/user/0/app.kelvora/shared_prefs/x.xml');
+    if (expected === false) expect(await look).toBe(false);
+    else await expect(look).rejects.toThrow(expected);
+  });
+
   it('in a browser every operation fails with a plain message', async () => {
     const web = new WebFiles();
     await expect(web.documentsDirectory()).rejects.toThrow('documentsDirectory not implemented');

@@ -9,6 +9,16 @@ export interface FilesystemApi {
   deleteFile(options: { path: string }): Promise<void>;
 }
 
+/** The plugin's error code of a missing file, on both phones. */
+const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
+
+function isNotFound(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  if (code === NOT_FOUND_CODE) return true;
+  return code === undefined && typeof message === 'string' && /does not exist/i.test(message);
+}
+
 /** A plugin path for an absolute path: both phones take file URLs. */
 function fileUrl(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -35,8 +45,10 @@ export class CapacitorFiles implements AppFiles {
     try {
       await this.fs.stat({ path: fileUrl(path) });
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      // Only a missing file is "no file": a refused or failed look must not pass for one.
+      if (isNotFound(e)) return false;
+      throw e;
     }
   }
 

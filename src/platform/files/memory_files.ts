@@ -5,6 +5,8 @@ export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, string>();
   /** Paths whose deletion fails. */
   readonly undeletable = new Set<string>();
+  /** Paths that cannot even be looked at (a refused permission, a broken storage). */
+  readonly unreadable = new Set<string>();
 
   constructor(public documentsPath = '/data/user/0/app.kelvora/files') {}
 
@@ -13,6 +15,7 @@ export class MemoryFiles implements AppFiles {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.unreadable.has(path)) throw new Error(`${path} could not be looked at`);
     return this.files.has(path);
   }
 

@@ -4,6 +4,7 @@ import { HttpClient, HttpFormatError, HttpTimeoutError } from './http_client';
 import { decodeBody, encodeForm, withQuery } from './http_encoding';
 import type { HttpTransport, TransportReply, TransportRequest } from './http_transport';
 import { toReply } from './capacitor_transport';
+import { jsonDepth, jsonText } from '../../data/json_fields';
 
 /** Records each request and answers with `reply` (or never, when it is null). */
 class FakeTransport implements HttpTransport {
@@ -129,6 +130,41 @@ describe('HttpClient', () => {
   ])('json() fails on a body that is %s', async (_name, body) => {
     const res = await new HttpClient(new FakeTransport(json(body)), () => clock).get('https://h/x');
     expect(() => res.json()).toThrow(HttpFormatError);
+  });
+});
+
+describe('replies and texts the client cannot take', () => {
+  const clock = new FakeClock();
+
+  it.each([
+    ['objects', '{"a":', '}'],
+    ['lists', '[', ']'],
+  ])('json() refuses a reply of %s nested 3,000 levels deep, and its log text stays bounded', async (_name, open, close) => {
+    const body = `{"kelvoras":${open.repeat(3000)}1${close.repeat(3000)}}`;
+    const res = await new HttpClient(new FakeTransport(json(body)), () => clock).get('https://h/x');
+    expect(() => res.json()).toThrow(new HttpFormatError('reply body nests deeper than 100 levels (status 200)'));
+    expect(jsonText(JSON.parse(body))).toContain('…');
+  });
+
+  it('takes a reply just as deep as allowed', async () => {
+    const body = `${'{"a":'.repeat(100)}1${'}'.repeat(100)}`;
+    const res = await new HttpClient(new FakeTransport(json(body)), () => clock).get('https://h/x');
+    expect(jsonDepth(res.json())).toBe(100);
+  });
+
+  it.each([
+    ['a tag query', (c: HttpClient) => c.get('https://h/api/account/tagAutoComplete', { query: [['tags', '#\ud83d']] })],
+    ['a profile name', (c: HttpClient) => c.post('https://h/api/login', [['userName', 'A\udc00B']])],
+  ])('a lone surrogate in %s fails with a format error and sends nothing', async (_name, send) => {
+    const transport = new FakeTransport(json('{}'));
+    await expect(send(new HttpClient(transport, () => clock))).rejects.toThrow(HttpFormatError);
+    expect(transport.sent).toEqual([]);
+  });
+
+  it('sends a whole surrogate pair', async () => {
+    const transport = new FakeTransport(json('{}'));
+    await new HttpClient(transport, () => clock).get('https://h/x', { query: [['tags', '\ud83d\ude00']] });
+    expect(transport.sent[0].url).toBe('https://h/x?tags=%F0%9F%98%80');
   });
 });
 

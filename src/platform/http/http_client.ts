@@ -1,5 +1,5 @@
 import type { Clock } from '../clock/clock';
-import { isJsonMap, type JsonMap } from '../../data/json_fields';
+import { MAX_JSON_DEPTH, isJsonMap, jsonDepth, type JsonMap } from '../../data/json_fields';
 import { decodeBody, encodeForm, utf8Bytes, withQuery } from './http_encoding';
 import type { HeaderPair, HttpTransport, TransportReply, TransportRequest } from './http_transport';
 
@@ -24,7 +24,7 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** A reply body that is not the JSON object the request expects. */
+/** A reply body that is not the JSON object the request expects, or a request text with no UTF-8 form. */
 export class HttpFormatError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -60,6 +60,12 @@ export class HttpClient {
     form: readonly HeaderPair[] | null,
     options: RequestOptions,
   ): Promise<HttpResponse> {
+    for (const [name, value] of [...(options.query ?? []), ...(form ?? [])]) {
+      // Such a text has no UTF-8 form: percent-encoding would throw a bare URIError.
+      if (!isWellFormed(name) || !isWellFormed(value)) {
+        throw new HttpFormatError(`${method} ${pathOf(url)}: "${isWellFormed(name) ? name : '?'}" holds a lone UTF-16 surrogate`);
+      }
+    }
     const address = withQuery(url, options.query ?? []);
     const headers: HeaderPair[] = [...(options.headers ?? [])];
     let body: Uint8Array | null = null;
@@ -105,6 +111,12 @@ export class HttpClient {
   }
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 /** The path of an address, without query (what log lines may name). */
 export function pathOf(url: string): string {
   try {
@@ -148,6 +160,9 @@ export class HttpResponse {
       throw new HttpFormatError(`reply body is not JSON (status ${this.status})`, { cause: e });
     }
     if (!isJsonMap(v)) throw new HttpFormatError(`reply body is not a JSON object (status ${this.status})`);
+    if (jsonDepth(v) > MAX_JSON_DEPTH) {
+      throw new HttpFormatError(`reply body nests deeper than ${MAX_JSON_DEPTH} levels (status ${this.status})`);
+    }
     return v;
   }
 

@@ -21,7 +21,7 @@ export class NodeTransport implements HttpTransport {
   send(request: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
     const url = new URL(request.url);
     const target = this.options.connectTo?.[url.host] ?? this.options.connectTo?.[url.hostname];
-    const dest = target ? new URL(url.pathname + url.search, target) : url;
+    const dest = target ? onOrigin(target, url) : url;
     const raw: string[] = [];
     if (!request.headers.some(([n]) => n.toLowerCase() === 'host')) raw.push('Host', url.host);
     for (const [n, v] of request.headers) raw.push(n, v);
@@ -53,4 +53,15 @@ export class NodeTransport implements HttpTransport {
       req.end();
     });
   }
+}
+
+/**
+ * The address on `origin` with only the path and query of `url`. Resolving the path against the
+ * origin instead would let a path that starts with "//" name a host and port of its own.
+ */
+function onOrigin(origin: string, url: URL): URL {
+  const dest = new URL(origin);
+  dest.pathname = url.pathname;
+  dest.search = url.search;
+  return dest;
 }

@@ -1,21 +1,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { base64ToBytes, bytesToBase64 } from './http_encoding';
 import { HttpConnectionError, type HttpTransport } from './http_transport';
-import { RELAY_MARK_HEADER, RELAY_PATH, type RelayReply, type RelayRequest } from './relay_protocol';
+import { CONTENT_API_PATH, RELAY_MARK_HEADER, RELAY_PATH, type RelayReply, type RelayRequest } from './relay_protocol';
+import type { Clock } from '../clock/clock';
+import { SystemClock } from '../clock/system_clock';
 
 export interface RelayOptions {
   /** The content server's host name: the only host the relay sends to. */
   host: string;
   /** How the relay reaches it (a NodeTransport, usually with `connectTo` the local server). */
   transport: () => HttpTransport | null;
+  /** The relay's timer for its time-out; the real clock unless a test gives its own. */
+  clock?: Clock;
 }
+
+/** Longest wait for the content server's reply; a server that hangs gets no hold on the dev server. */
+export const RELAY_TIMEOUT_MS = 30_000;
 
 const MAX_ENVELOPE = 8 * 1024 * 1024;
 
 /**
  * The dev server's relay for the browser build: takes an envelope on {@link RELAY_PATH}, sends
  * the request it holds and answers with the reply. It only sends GET and POST to https on the
- * content server's host, so it is no open proxy; it logs nothing of the requests.
+ * content server's host under its API root, so it is no open proxy; it logs nothing of the
+ * requests.
  */
 export function createRelayMiddleware(
   options: RelayOptions,
@@ -49,7 +57,8 @@ async function relay(options: RelayOptions, text: string, res: ServerResponse): 
     answer(res, 400, e instanceof Error ? e.message : 'bad envelope');
     return;
   }
-  if (url.protocol !== 'https:' || url.host !== options.host) {
+  const outside = url.protocol !== 'https:' || url.host !== options.host || !url.pathname.startsWith(CONTENT_API_PATH);
+  if (outside) {
     answer(res, 403, 'the relay only reaches the content server');
     return;
   }
@@ -60,6 +69,11 @@ async function relay(options: RelayOptions, text: string, res: ServerResponse): 
   }
   const abort = new AbortController();
   res.on('close', () => abort.abort());
+  let timedOut = false;
+  const timer = (options.clock ?? new SystemClock()).setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, RELAY_TIMEOUT_MS);
   try {
     const reply = await transport.send(
       {
@@ -78,7 +92,10 @@ async function relay(options: RelayOptions, text: string, res: ServerResponse): 
     res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
     res.end(JSON.stringify(out));
   } catch (e) {
-    answer(res, 502, e instanceof HttpConnectionError ? e.message : 'content server unreachable');
+    if (timedOut) answer(res, 504, `content server gave no reply within ${RELAY_TIMEOUT_MS} ms`);
+    else answer(res, 502, e instanceof HttpConnectionError ? e.message : 'content server unreachable');
+  } finally {
+    timer.cancel();
   }
 }
 

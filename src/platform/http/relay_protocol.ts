@@ -4,6 +4,8 @@
  * sends it as the client built it and hands back the whole reply.
  */
 export const RELAY_PATH = '/__content_relay';
+/** The path of the content server's API root: the relay sends nothing outside it. */
+export const CONTENT_API_PATH = '/api/';
 /** Sent with every envelope; a cross-site page cannot send it without the relay's consent. */
 export const RELAY_MARK_HEADER = 'x-kelvora-relay';
 

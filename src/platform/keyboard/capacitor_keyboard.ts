@@ -1,5 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
-import type { SoftKeyboard } from './keyboard';
+import { visualViewportBottomInset, type SoftKeyboard } from './keyboard';
 
 /** The phone's on-screen keyboard through the Capacitor keyboard plugin. */
 export class CapacitorKeyboard implements SoftKeyboard {
@@ -7,5 +7,10 @@ export class CapacitorKeyboard implements SoftKeyboard {
 
   hide(): Promise<void> {
     return this.api.hide();
+  }
+
+  /** The keyboard shows over the app's web view, which its visual viewport tells. */
+  bottomInset(): number | null {
+    return visualViewportBottomInset();
   }
 }

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { NativeChannel } from './native_channel';
+import { NativeSideMissingError, type NativeChannel } from './native_channel';
 
 /**
  * The app's own native plugin, registered by the native side under this name. Each method
@@ -15,8 +15,8 @@ const NOT_IMPLEMENTED: Readonly<Record<string, string>> = {
   getStringPreference: 'getPreferencesString not implemented',
 };
 
-function notImplemented(method: string): Error {
-  return new Error(NOT_IMPLEMENTED[method] ?? `${method} not implemented`);
+function notImplemented(method: string): NativeSideMissingError {
+  return new NativeSideMissingError(NOT_IMPLEMENTED[method] ?? `${method} not implemented`);
 }
 
 /** The method channel over a Capacitor plugin of the app's own. */

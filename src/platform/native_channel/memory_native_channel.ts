@@ -1,4 +1,4 @@
-import type { NativeChannel } from './native_channel';
+import { NativeSideMissingError, type NativeChannel } from './native_channel';
 
 export interface NativeCall {
   method: string;
@@ -18,7 +18,7 @@ export class MemoryNativeChannel implements NativeChannel {
     const copy = { ...args };
     this.calls.push({ method, args: copy });
     const handler = this.handlers.get(method);
-    if (!handler) throw new Error(`No implementation found for method ${method}`);
+    if (!handler) throw new NativeSideMissingError(`No implementation found for method ${method}`);
     return (await Promise.resolve(handler(copy))) ?? null;
   }
 

@@ -7,3 +7,14 @@ export interface NativeChannel {
   /** Calls `method` with `args`; resolves with the native answer (null when it has none). */
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
+
+/**
+ * The native side offers no such method (a browser, a build without the app's plugin). Unlike
+ * a failure of the method itself, a later build may bring it.
+ */
+export class NativeSideMissingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NativeSideMissingError';
+  }
+}

@@ -84,6 +84,7 @@ describe('import of the older app data', () => {
     ['a frame without interval', [int('FOLDER_3_FRAME_COUNT', 1), str('FOLDER_3_FRAME_0', '0000')]],
     ['a character that is no digit', [int('FOLDER_3_FRAME_COUNT', 1), int('FOLDER_3_FRAME_0_INTERVAL', 5), str('FOLDER_3_FRAME_0', '00a0')]],
     ['217 digits', [int('FOLDER_3_FRAME_COUNT', 1), int('FOLDER_3_FRAME_0_INTERVAL', 5), str('FOLDER_3_FRAME_0', '0'.repeat(217))]],
+    ['220 digits', [int('FOLDER_3_FRAME_COUNT', 1), int('FOLDER_3_FRAME_0_INTERVAL', 5), str('FOLDER_3_FRAME_0', '0'.repeat(220))]],
     ['five digits', [int('FOLDER_3_FRAME_COUNT', 1), int('FOLDER_3_FRAME_0_INTERVAL', 5), str('FOLDER_3_FRAME_0', '00000')]],
     ['an interval of 256', [int('FOLDER_3_FRAME_COUNT', 1), int('FOLDER_3_FRAME_0_INTERVAL', 256), str('FOLDER_3_FRAME_0', '0000')]],
     ['a folder beyond the count', [int('FOLDER_4_FRAME_COUNT', 1), int('FOLDER_4_FRAME_0_INTERVAL', 5), str('FOLDER_4_FRAME_0', '0000')]],
@@ -160,6 +161,21 @@ describe('import of the older app data', () => {
     expect(entries(h)).toHaveLength(2);
   });
 
+  it('leaves the flag clear when the file cannot even be looked at, and imports at the next start', async () => {
+    const h = await android(xml(...TWO_FOLDERS));
+    h.files.unreadable.add(OLD_FILE);
+    await h.main.checkOldVersionDatabase();
+    expect(h.prefs.getBool(BACKUP_FLAG)).toBeNull();
+    expect(h.log.lines.filter((l) => l.startsWith('old data import not run'))).toEqual([
+      `old data import not run, tried again at the next start: ${OLD_FILE} could not be looked at`,
+    ]);
+    expect(entries(h)).toEqual([]);
+    h.files.unreadable.clear();
+    await h.main.checkOldVersionDatabase();
+    expect(framesOf(h)).toEqual([FOLDER_1, FOLDER_2]);
+    expect(h.prefs.getBool(BACKUP_FLAG)).toBe(true);
+  });
+
   it('ends quietly without an older file', async () => {
     const h = await android(null);
     await h.main.checkOldVersionDatabase();
@@ -230,6 +246,20 @@ describe('import of the older app data', () => {
       const h = await ios(values);
       await h.main.checkOldVersionDatabase();
       expect(h.nativeChannel.calls).toHaveLength(1);
+      expect(h.prefs.getBool(BACKUP_FLAG)).toBe(true);
+    });
+
+    it('leaves the flag clear without the native side, logs one line, and imports once an update brings it', async () => {
+      const h = await createHarness();
+      h.os.name = 'ios';
+      await h.main.checkOldVersionDatabase();
+      expect(h.prefs.getBool(BACKUP_FLAG)).toBeNull();
+      expect(h.log.lines).toEqual([
+        'old data import not run, tried again at the next start: No implementation found for method getIntPreference',
+      ]);
+      h.nativeChannel.servePreferences(OLD_VALUES);
+      await h.main.checkOldVersionDatabase();
+      expect(await h.clock.advanceUntil(() => entries(h).length === 2, 1000)).toBe(true);
       expect(h.prefs.getBool(BACKUP_FLAG)).toBe(true);
     });
 

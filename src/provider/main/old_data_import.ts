@@ -2,6 +2,7 @@ import { DOMParser, onErrorStopParsing, type Document, type Element, type Node }
 import { BleDeviceItem } from '../../data/ble_device_item';
 import { FramesData, type Frame } from '../../data/v1/frames_data';
 import { NativeBridge } from '../../plugin/native_bridge';
+import { NativeSideMissingError } from '../../platform/native_channel/native_channel';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { getPreferences, platform } from '../../platform/registry';
@@ -13,7 +14,7 @@ import { myFolderLabel, saveFramesToMyFolderEntry } from './my_folder';
 // stored), the native method channel on iOS (left in place).
 
 export const OLD_PREFERENCES_FILE = 'Cocos2dxPrefsFile.xml';
-/** Set once an import has begun, so it runs once per installation. */
+/** Set once the import has run, so it runs once per installation. */
 export const BACKUP_FLAG = 'backupOldVersion';
 /** A preferences file larger than this is not the older app's and is not read. */
 export const MAX_OLD_PREFERENCES_BYTES = 10 * 1024 * 1024;
@@ -25,13 +26,51 @@ const SIGNED_DECIMAL = /^-?\d+$/;
 /** A folder of the older app that cannot become an animation; the other folders go on. */
 class FolderError extends Error {}
 
+/**
+ * The import could not look at the older data at all (the native side is missing, the file
+ * could not be looked at): nothing was imported, so it is tried again at the next start.
+ */
+class ImportNotRun extends Error {}
+
+/** A store failed and the entries that landed were taken out again: the next start imports anew. */
+class ImportTakenBack extends Error {}
+
+/**
+ * The one-time import. "backupOldVersion" is set once the import has run to its end, or has
+ * ended on the older data itself (which a second try would meet again); an import that could
+ * not run leaves it clear, so an update that brings the missing side still imports.
+ */
 export async function checkOldVersionDatabase(main: MainProvider): Promise<void> {
   const prefs = await getPreferences();
   if (prefs.getBool(BACKUP_FLAG) === true) return;
-  await prefs.setBool(BACKUP_FLAG, true);
   const os = platform('os').name;
-  if (os === 'android') await androidImport(main, prefs);
-  else if (os === 'ios') await iosImport(main);
+  try {
+    if (os === 'android') await androidImport(main, prefs);
+    else if (os === 'ios') await iosImport(main);
+  } catch (e) {
+    if (e instanceof ImportNotRun) {
+      debugLog(`old data import not run, tried again at the next start: ${e.message}`);
+      return;
+    }
+    if (e instanceof ImportTakenBack) throw e.cause;
+    await prefs.setBool(BACKUP_FLAG, true);
+    throw e;
+  }
+  await prefs.setBool(BACKUP_FLAG, true);
+}
+
+/** Runs a look at the older data; a failure of the platform side means the import did not run. */
+async function platformStep<T>(step: () => Promise<T>, isMissingSide: (e: unknown) => boolean = () => true): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    if (isMissingSide(e)) throw new ImportNotRun(errorMessage(e), { cause: e });
+    throw e;
+  }
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** The preferences directory beside the documents directory: its last component replaced. */
@@ -184,12 +223,12 @@ export function convertAndroidFolder(data: AndroidFolders, f: number): FramesDat
 
 async function androidImport(main: MainProvider, prefs: Preferences): Promise<void> {
   const files = platform('files');
-  const path = await main._getAndroidLocalFile(OLD_PREFERENCES_FILE);
-  if (!(await files.exists(path))) return;
-  if ((await files.size(path)) > MAX_OLD_PREFERENCES_BYTES) {
+  const path = await platformStep(() => main._getAndroidLocalFile(OLD_PREFERENCES_FILE));
+  if (!(await platformStep(() => files.exists(path)))) return;
+  if ((await platformStep(() => files.size(path))) > MAX_OLD_PREFERENCES_BYTES) {
     throw new Error(`${OLD_PREFERENCES_FILE} is larger than 10 MB; not read`);
   }
-  const text = await files.readText(path);
+  const text = await platformStep(() => files.readText(path));
   if (text.length > MAX_OLD_PREFERENCES_BYTES) throw new Error(`${OLD_PREFERENCES_FILE} is larger than 10 MB; not read`);
   const data = readAndroidFolders(parseOldPreferences(text));
   const stores: Promise<string>[] = [];
@@ -208,7 +247,7 @@ async function androidImport(main: MainProvider, prefs: Preferences): Promise<vo
   const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failure) {
     const stored = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-    await takeBackImport(main, prefs, stored);
+    if (await takeBackImport(main, prefs, stored)) throw new ImportTakenBack(errorMessage(failure.reason), { cause: failure.reason });
     throw failure.reason;
   }
   await files.delete(path);
@@ -216,10 +255,10 @@ async function androidImport(main: MainProvider, prefs: Preferences): Promise<vo
 
 /**
  * After a folder could not be stored the file stays for the next start. So that the next start
- * imports every folder exactly once, the entries that did land are taken out again and the
- * flag is cleared; if that cannot be done, the flag stays and the import is not repeated.
+ * imports every folder exactly once, the entries that did land are taken out again; true when
+ * that was done. Otherwise the flag is set and the import is not repeated.
  */
-async function takeBackImport(main: MainProvider, prefs: Preferences, entries: readonly string[]): Promise<void> {
+async function takeBackImport(main: MainProvider, prefs: Preferences, entries: readonly string[]): Promise<boolean> {
   try {
     await prefs.reload();
     // Each store took the label of the device current at its time.
@@ -230,19 +269,22 @@ async function takeBackImport(main: MainProvider, prefs: Preferences, entries: r
       const kept = list.filter((entry) => !entries.includes(entry));
       if (kept.length !== list.length) await prefs.setStringList(label, kept);
     }
-    await prefs.remove(BACKUP_FLAG);
     main.notifyListeners();
+    return true;
   } catch (e) {
     logFailure('old data take back', e);
+    return false;
   }
 }
 
 // ---- iOS: the native method channel ----
 
+const missingSide = (e: unknown): boolean => e instanceof NativeSideMissingError;
+
 async function iosImport(main: MainProvider): Promise<void> {
-  const count = await NativeBridge.getIntPreference('FOLDER_COUNT');
+  const count = await platformStep(() => NativeBridge.getIntPreference('FOLDER_COUNT'), missingSide);
   if (count === null || count === 0) return;
-  const index = await NativeBridge.getStringPreference('FOLDER_INDEX');
+  const index = await platformStep(() => NativeBridge.getStringPreference('FOLDER_INDEX'), missingSide);
   if (index === null) throw new Error('The older app has folders but no FOLDER_INDEX');
   for (const f of index.split(',')) {
     runDetached(`old data folder ${f}`, convertIosFolder(main, f));

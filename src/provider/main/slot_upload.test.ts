@@ -190,22 +190,68 @@ describe('slot upload', () => {
     expect(w.openNotificationStreams()).toBe(before);
   });
 
-  it('writes no frame with a current device other than ORIGINAL, and gives false', async () => {
-    const h = await createHarness();
-    h.addWearable({ id: 'G1', model: 'original' });
-    h.addWearable({ id: 'C1', model: 'color' });
-    await h.connect('G1');
-    await h.connect('C1');
-    h.main.kelvoraOnlyFramesData = frameList(2);
-    const t0 = h.clock.now();
-    expect(await upload(h, 3, 'G1')).toBe(false);
+  describe.each([
+    ['ORIGINAL then HAT', ['original', 'hat']],
+    ['HAT then ORIGINAL', ['hat', 'original']],
+    ['ORIGINAL then COLOR', ['original', 'color']],
+  ] as const)('with %s connected', (_name, models) => {
+    it('fills the glasses’ slot and leaves the other model untouched', async () => {
+      const h = await createHarness();
+      for (const model of models) {
+        h.addWearable({ id: model, model });
+        await h.connect(model);
+      }
+      const frames = frameList(2);
+      h.main.kelvoraOnlyFramesData = frames;
+      const glasses = h.wearable('original');
+      const other = h.wearable(models.find((m) => m !== 'original')!);
+      const writesBefore = other.writes.length;
+      const results = new Map<string, boolean>();
+      for (const d of h.main.connectedList) void h.main.addFramesToSlot(d, 3).then((r) => results.set(d.id, r));
+      await h.clock.advanceUntil(() => results.size === 2, 60_000);
+      expect(results.get('original')).toBe(true);
+      expect(glasses.slot(3)).toEqual(frames);
+      expect(glasses.slotDeclaredFrames(3)).toBe(2);
+      expect(glasses.playingSlot()).toBe(3);
+      expect(moduleOrder(glasses)).toEqual([4, REMOVE, START, 13, 13, END, PLAY]);
+      expect(results.get(other.id)).toBe(false);
+      expect(other.writes.length).toBe(writesBefore);
+      expect(other.playingSlot()).toBeNull();
+      expect(h.log.has(`slot upload skipped: KELVORA ${other.id.toUpperCase()} cannot hold these frames`)).toBe(true);
+    });
+  });
+
+  it('keeps writing the frames when another model connects after the start', async () => {
+    const h = await glassesWith(frameList(2));
+    h.addWearable({ id: 'H1', model: 'hat' });
     const w = h.wearable('G1');
-    expect(w.requests(13)).toEqual([]);
-    // The start went out empty, so the glasses never answered it.
-    expect(w.messages.filter((m) => m.ok && m.moduleId === null)).toHaveLength(1);
-    expect(w.requests(PLAY)).toHaveLength(1);
-    expect(h.main.currentSlot).toBe(3);
-    expect(h.clock.now() - t0).toBe(50 + 5000 + 2 * 100 + 50 + 150);
+    let result: boolean | undefined;
+    void h.main.addFramesToSlot(h.main.connectedList[0], 2).then((r) => (result = r));
+    await h.clock.advanceUntil(() => w.requests(START).length === 1);
+    await h.connect('H1');
+    expect(w.requests(13)).toHaveLength(0);
+    await h.clock.advanceUntil(() => result !== undefined, 60_000);
+    expect(result).toBe(true);
+    expect(w.slot(2)).toEqual(frameList(2));
+    expect(h.wearable('H1').requests(PLAY)).toEqual([]);
+  });
+
+  it('shows the least advanced of uploads running side by side, so the figure never goes back', async () => {
+    const h = await glassesWith(frameList(4), 'A', 'B');
+    const [a, b] = h.main.connectedList;
+    // B's start is answered 150 ms late, so B writes each frame after A has written the next.
+    h.wearable('B').script(START, { delayMs: 150 });
+    const seen: number[] = [];
+    h.main.addListener(() => {
+      if (seen.at(-1) !== h.main.loadingPercent) seen.push(h.main.loadingPercent);
+    });
+    const done: boolean[] = [];
+    void h.main.addFramesToSlot(a, 1).then((r) => done.push(r));
+    void h.main.addFramesToSlot(b, 1).then((r) => done.push(r));
+    await h.clock.advanceUntil(() => done.length === 2, 60_000);
+    await h.advance(300);
+    expect(done).toEqual([true, true]);
+    expect(seen).toEqual([0, 25, 50, 75, 0]);
   });
 
   describe('ends with false and no toast left waiting', () => {
@@ -250,6 +296,22 @@ describe('slot upload', () => {
       expect(h.main.loadingPercent).toBe(0);
       expect(h.clock.pendingTimers()).toBe(0);
       expect(w.slot(1)).toBeNull();
+    });
+
+    it('at once when the link drops while it waits for the end, not after the reply bound', async () => {
+      const h = await glassesWith(frameList(1));
+      const w = h.wearable('G1');
+      w.setAnswer(END, 'silence');
+      let result: boolean | undefined;
+      void h.main.addFramesToSlot(h.main.connectedList[0], 1).then((r) => (result = r));
+      await h.clock.advanceUntil(() => w.requests(END).length === 1);
+      await h.advance(100);
+      const droppedAt = h.clock.now();
+      w.drop();
+      await h.clock.advanceUntil(() => result !== undefined, 20_000);
+      expect(result).toBe(false);
+      // Only the pause before the play follows the drop.
+      expect(h.clock.now() - droppedAt).toBe(150);
     });
 
     it('with no device connected', async () => {

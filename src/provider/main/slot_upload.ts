@@ -33,17 +33,43 @@ export function slotFrameCount(main: MainProvider, device: BleDeviceItem, frames
 }
 
 /**
+ * Whether the device's model can hold the slot frames. They exist in the ORIGINAL layout only:
+ * any other wearable is left alone rather than have its slot emptied and filled with nothing.
+ */
+export function canTakeSlotFrames(device: BleDeviceItem): boolean {
+  return device.getDeviceType() === BleDeviceItem.TYPE_ORIGINAL;
+}
+
+// Frame progress of each upload still writing frames, by device id. Uploads run side by side;
+// the shown percent is the least advanced of them, so it never jumps back when one finishes.
+const progressByMain = new WeakMap<MainProvider, Map<string, number>>();
+
+function setProgress(main: MainProvider, device: BleDeviceItem, percent: number | null): void {
+  let progress = progressByMain.get(main);
+  if (!progress) progressByMain.set(main, (progress = new Map<string, number>()));
+  if (percent === null) progress.delete(device.id);
+  else progress.set(device.id, percent);
+  main.loadingPercent = progress.size === 0 ? 0 : Math.min(...progress.values());
+}
+
+/**
  * Uploads `kelvoraOnlyFramesData` into a slot of one device and plays it on every connected
- * device. True only when every frame was written and the device acknowledged the upload end;
- * any failure on the way (a write, the link, no device left) ends it with false.
+ * device that holds such frames. True only when every frame was written and the device
+ * acknowledged the upload end; any failure on the way (a write, the link, no device left) ends it
+ * with false, and a device of a model without the frame layout gets nothing and gives false.
  */
 export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem, slot: number): Promise<boolean> {
   const clock = platform('clock');
   // A copy: another send during the upload must not mix a second animation into this slot.
   const frames = [...(main.kelvoraOnlyFramesData ?? [])];
+  if (!canTakeSlotFrames(device)) {
+    debugLog(`slot upload skipped: ${device.getDeviceTypeStr()} cannot hold these frames`);
+    return false;
+  }
   let framesSub: BleSubscription | null = null;
   try {
     if (main.connectedList.length === 0) throw new NoCurrentDevice();
+    setProgress(main, device, 0);
     await readyToRequest(main, device);
     if (!(await removeSlotdata(main, slot, device))) {
       await clock.sleep(SLOT_PAUSES.removalRetry);
@@ -62,11 +88,11 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
       try {
         if (!(await uploadFrameToSlot(main, slot, device, i, frames))) allWritten = false;
       } finally {
-        main.loadingPercent = Math.trunc((i * 100) / count);
+        setProgress(main, device, Math.trunc((i * 100) / count));
         main.notifyListeners();
       }
     }
-    main.loadingPercent = 0;
+    setProgress(main, device, null);
     await clock.sleep(SLOT_PAUSES.beforeEnd);
     const acknowledged = await updateFrameToSlotEnd(main, device);
     await clock.sleep(SLOT_PAUSES.beforePlay);
@@ -74,7 +100,7 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
     return acknowledged && allWritten;
   } catch (e) {
     logFailure('slot upload', e);
-    main.loadingPercent = 0;
+    setProgress(main, device, null);
     main.currentSlot = -1;
     await main.updateToastState(TOAST_MODE.NONE);
     return false;
@@ -121,7 +147,7 @@ export async function removeSlotdata(main: MainProvider, slot: number, device: B
     },
   );
   try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildProtocolData(BleProtocolBuilder.TYPE_REMOVE_SLOT, {
+    const message = new BleProtocolBuilder(device.getDeviceType()).buildProtocolData(BleProtocolBuilder.TYPE_REMOVE_SLOT, {
       index: slot,
     });
     writeDevice(main, device, message, true).catch((e: unknown) => {
@@ -157,7 +183,7 @@ export async function updateFrameToSlotStart(
     },
   );
   try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildSlotFrameStart(slot, count);
+    const message = new BleProtocolBuilder(device.getDeviceType()).buildSlotFrameStart(slot, count);
     try {
       await writeDevice(main, device, message, true);
     } finally {
@@ -170,7 +196,7 @@ export async function updateFrameToSlotStart(
   }
 }
 
-/** Writes frame `i` as a slot frame in 18-byte pieces; false when the current model has no frame layout. */
+/** Writes frame `i` as a slot frame in 18-byte pieces; false when the device's model has no frame layout. */
 export async function uploadFrameToSlot(
   main: MainProvider,
   slot: number,
@@ -180,10 +206,9 @@ export async function uploadFrameToSlot(
 ): Promise<boolean> {
   const frame = frames.slice(i * SLOT_FRAME_BYTES, i * SLOT_FRAME_BYTES + SLOT_FRAME_BYTES);
   if (frame.length < SLOT_FRAME_BYTES) throw new RangeError(`frame ${i} is beyond the frame list`);
-  const current = main.getCurrentDevice();
-  if (!current) throw new NoCurrentDevice();
-  if (current.getDeviceType() !== BleDeviceItem.TYPE_ORIGINAL) return false;
-  const message = new BleProtocolBuilder(current.getDeviceType()).buildProtocolData(BleProtocolBuilder.moduleIdUpdateFrame, {
+  if (!main.getCurrentDevice()) throw new NoCurrentDevice();
+  if (!canTakeSlotFrames(device)) return false;
+  const message = new BleProtocolBuilder(device.getDeviceType()).buildProtocolData(BleProtocolBuilder.moduleIdUpdateFrame, {
     data: frame,
     index: slot,
     frameSize: slotFrameCount(main, device, frames),
@@ -231,9 +256,12 @@ export async function updateFrameToSlotEnd(main: MainProvider, device: BleDevice
   }
 }
 
-/** Sends play for the slot to every connected device without waiting for the answers. */
+/**
+ * Sends play for the slot to every connected device that can hold the frames, without waiting
+ * for the answers; another model would play whatever its own slot still holds.
+ */
 export async function playCurrentSlot(main: MainProvider, slot: number): Promise<void> {
-  for (const device of [...main.connectedList]) {
+  for (const device of main.connectedList.filter(canTakeSlotFrames)) {
     let sub: BleSubscription | null = null;
     try {
       sub = monitorDevice(

@@ -61,16 +61,25 @@ describe('sound input', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it.each([-1, 4, 7])('keeps the block but draws and sends nothing with selection %i', async (selection) => {
+  it('keeps the block but draws and sends nothing with no style selected', async () => {
     const { main, mic, sent } = await listening();
     await main.startSoundListening();
     const drawing = new FramesData(BleDeviceItem.TYPE_ORIGINAL, [30, ...new Array<number>(54).fill(0)]);
     main.diyFramesData = drawing;
-    main.selectedPosition = selection;
+    main.selectedPosition = -1;
     mic.feed([1, 2, 3, ...loud(100)]);
     expect(main.currentSamples).toHaveLength(103);
     expect(main.diyFramesData).toBe(drawing);
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it.each([4, 7, -2])('draws style 3 for selection %i, as for any value other than 0, 1 and 2', async (selection) => {
+    const { main, mic, sent } = await listening();
+    await main.startSoundListening();
+    main.selectedPosition = selection;
+    mic.feed(loud());
+    expect(main.diyFramesData?.frames).toEqual([new SoundPack().getSoundFrames(BleDeviceItem.TYPE_ORIGINAL, loud(), 255, 3)]);
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -67,13 +67,16 @@ export async function startSoundListening(main: MainProvider): Promise<boolean> 
   }
 }
 
-/** One microphone block: kept as raw bytes, then drawn and streamed when a style 0..3 is selected. */
+/**
+ * One microphone block: kept as raw bytes, then drawn and streamed while a style is selected
+ * (-1 is none; the renderer draws style 3 for any value other than 0, 1 and 2).
+ */
 export function handleSoundBlock(main: MainProvider, block: Uint8Array): void {
   try {
     main.currentSamples.length = 0;
     for (const b of block) main.currentSamples.push(b);
     const style = main.selectedPosition;
-    if (!(style === 0 || style === 1 || style === 2 || style === 3)) return;
+    if (style === -1) return;
     const frame = new SoundPack().getSoundFrames(main.getCurrentDeviceType(), main.currentSamples, main.bright, style);
     if (!frame) return;
     const framesData = new FramesData(main.getCurrentDeviceType(), frame);

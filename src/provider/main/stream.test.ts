@@ -51,6 +51,36 @@ describe('live streaming', () => {
     expect(h.main.queuedFrames.get('G1')).toBeNull();
   });
 
+  it('sends each waiting frame from one running send, in order, newest only', async () => {
+    const h = await connectedGlasses('G1');
+    const w = h.wearable('G1');
+    // How many sends await one another at each write: a send that awaited the next one per
+    // waiting frame would hold the whole chain for as long as frames keep coming.
+    const depths: number[] = [];
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 200;
+    const write = h.ble.writeCharacteristic.bind(h.ble);
+    h.ble.writeCharacteristic = (...args) => {
+      depths.push((new Error().stack ?? '').split('\n').filter((l) => /sendRealtimeToDevice .*stream\.ts/.test(l)).length);
+      return write(...args);
+    };
+    try {
+      let settled = false;
+      void h.main.sendRealtimeToDevice(h.main.connectedList[0], frame(0)).then(() => (settled = true));
+      for (let mark = 1; mark <= 20; mark++) {
+        await h.main.sendRealtimeToDevices(frame(mark));
+        await h.main.sendRealtimeToDevices(frame(mark + 100));
+        await h.advance(60);
+      }
+      await h.advance(100);
+      expect(settled).toBe(true);
+      expect(streamed(w).map((m) => m[7])).toEqual([0, ...Array.from({ length: 20 }, (_, i) => i + 101)]);
+      expect(Math.max(...depths)).toBe(1);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  });
+
   it('does not hold one device up by another', async () => {
     const h = await connectedGlasses('A', 'B');
     const slow = h.wearable('A');
@@ -61,41 +91,48 @@ describe('live streaming', () => {
     expect(streamed(slow)).toHaveLength(0);
   });
 
-  it('builds the stream for the current model but writes it to each device’s own characteristic', async () => {
-    const h = await createHarness();
-    h.addWearable({ id: 'C', model: 'color' });
-    h.addWearable({ id: 'G', model: 'original' });
-    await h.connect('C');
-    await h.connect('G');
-    await h.main.sendRealtimeToDevices(frame(5));
-    await h.advance(100);
-    const color = h.wearable('C');
-    expect(streamed(color)[0]).toHaveLength(64);
-    expect(color.messages[0].characteristic).toBe(DeviceInfo.uuid_color_write);
-    // With the COLOR device current, every device gets the empty stream message.
-    void h.main.connect(h.navigator, h.deviceItem('G'));
-    await h.advance(100);
-    await h.main.sendRealtimeToDevices(frame(5));
-    await h.advance(100);
-    expect(streamed(color).at(-1)).toEqual(hex('FA 03 00 00 00 55 A9'));
-    expect(color.writes.at(-1)?.bytes).toHaveLength(7);
+  describe.each([
+    ['ORIGINAL then HAT', ['original', 'hat']],
+    ['HAT then ORIGINAL', ['hat', 'original']],
+    ['ORIGINAL then COLOR', ['original', 'color']],
+  ] as const)('with %s connected', (_name, models) => {
+    async function mixed(): Promise<{ h: Harness; glasses: SimulatedWearable; other: SimulatedWearable }> {
+      const h = await createHarness();
+      for (const model of models) {
+        h.addWearable({ id: model, model });
+        await h.connect(model);
+      }
+      const other = models.find((m) => m !== 'original')!;
+      return { h, glasses: h.wearable('original'), other: h.wearable(other) };
+    }
+
+    it('streams full frames to the glasses and the empty message to the other model', async () => {
+      const { h, glasses, other } = await mixed();
+      await h.main.sendRealtimeToDevices(frame(5));
+      await h.advance(100);
+      expect(glasses.displayedFrame()).toEqual(new Array<number>(54).fill(5));
+      expect(streamed(glasses)[0]).toHaveLength(64);
+      expect(other.writes.map((x) => [x.bytes, x.withResponse, x.characteristic])).toEqual([
+        [hex('FA 03 00 00 00 55 A9'), false, other.gatt.write],
+      ]);
+    });
+
+    it('builds the stream finish for each device’s own model', async () => {
+      const { h, glasses, other } = await mixed();
+      await h.main.stopRealtimeFrameToDevices();
+      await h.advance(10);
+      expect(glasses.messages.at(-1)?.bytes).toEqual(hex('FA 01 00 03 01 00 05 04 55 A9'));
+      expect(other.messages.at(-1)?.bytes).toEqual(hex('FA 01 00 00 00 55 A9'));
+      expect(other.messages.at(-1)?.characteristic).toBe(other.gatt.write);
+    });
   });
 
-  it('sends the empty stream message to ORIGINAL glasses too while a HAT is the current device', async () => {
-    const h = await createHarness();
-    h.addWearable({ id: 'G', model: 'original' });
-    h.addWearable({ id: 'H', model: 'hat' });
-    await h.connect('G');
-    await h.connect('H');
-    await h.main.sendRealtimeToDevices(frame(5));
+  it('streams an animation of another model’s layout empty, even to glasses', async () => {
+    const h = await connectedGlasses('G1');
+    const hatFrame = FramesData.emptyBaseFrame(2)!;
+    await h.main.sendRealtimeToDevices(hatFrame);
     await h.advance(100);
-    for (const [id, write] of [
-      ['G', DeviceInfo.uuid_original_write],
-      ['H', DeviceInfo.uuid_hat_write],
-    ]) {
-      const w = h.wearable(id);
-      expect(w.writes.map((x) => [x.bytes, x.withResponse, x.characteristic])).toEqual([[hex('FA 03 00 00 00 55 A9'), false, write]]);
-    }
+    expect(h.wearable('G1').writes.map((x) => x.bytes)).toEqual([hex('FA 03 00 00 00 55 A9')]);
   });
 
   it('sends nothing without a connected device or without a frame', async () => {
@@ -200,17 +237,5 @@ describe('stopping the stream', () => {
     h.wearable('A').notify([1, 2, 3]);
     await h.advance(0);
     expect(h.wearable('A').openNotificationStreams()).toBe(1);
-  });
-
-  it('builds the stream finish for the current model', async () => {
-    const h = await createHarness();
-    h.addWearable({ id: 'G', model: 'original' });
-    h.addWearable({ id: 'H', model: 'hat' });
-    await h.connect('G');
-    await h.connect('H');
-    await h.main.stopRealtimeFrameToDevices();
-    await h.advance(10);
-    expect(h.wearable('G').messages.at(-1)?.bytes).toEqual(hex('FA 01 00 00 00 55 A9'));
-    expect(h.wearable('H').messages.at(-1)?.characteristic).toBe(DeviceInfo.uuid_hat_write);
   });
 });

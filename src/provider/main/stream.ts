@@ -1,5 +1,5 @@
 import { BleProtocolBuilder } from '../../bluetooth/v1/ble_protocol_builder';
-import type { BleDeviceItem } from '../../data/ble_device_item';
+import { BleDeviceItem } from '../../data/ble_device_item';
 import type { FramesData } from '../../data/v1/frames_data';
 import { errorText } from '../../platform/ble/ble_central';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
@@ -24,8 +24,9 @@ export async function sendRealtimeToDevices(main: MainProvider, framesData: Fram
 
 /**
  * One device's send. While a send to the device runs, the newest animation waits in its one
- * waiting place; it is sent when the running send ends. A failed send clears the device's mark
- * and drops what waits, so the next frame goes out and the stop is not held up.
+ * waiting place; the running send takes it when its write ends, in a loop, so a steady flow of
+ * frames never stacks up sends awaiting one another. A failed send clears the device's mark and
+ * drops what waits, so the next frame goes out and the stop is not held up.
  */
 export async function sendRealtimeToDevice(
   main: MainProvider,
@@ -39,22 +40,33 @@ export async function sendRealtimeToDevice(
     main.queuedFrames.set(id, framesData);
     return;
   }
-  if (main.connectedList.length === 0) return;
-  // The stream message drops the first byte of the frame list: without a frame there is nothing to show.
-  if (framesData.frames.length === 0) return;
-  main.sendingDevices.set(id, true);
-  try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).buildStreamSound(framesData);
-    await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
-  } catch (e) {
-    main.queuedFrames.set(id, null);
-    logFailure('stream send', e);
-    return;
-  } finally {
-    main.sendingDevices.set(id, false);
+  let next: FramesData | null = framesData;
+  while (next) {
+    if (main.connectedList.length === 0) return;
+    // The stream message drops the first byte of the frame list: without a frame there is nothing to show.
+    if (next.frames.length === 0) return;
+    main.sendingDevices.set(id, true);
+    try {
+      const message = new BleProtocolBuilder(streamModel(device, next)).buildStreamSound(next);
+      await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
+    } catch (e) {
+      main.queuedFrames.set(id, null);
+      logFailure('stream send', e);
+      return;
+    } finally {
+      main.sendingDevices.set(id, false);
+    }
+    next = main.queuedFrames.get(id) ?? null;
+    if (next) main.queuedFrames.set(id, null);
   }
-  const waiting = main.queuedFrames.get(id);
-  if (waiting) await sendRealtimeToDevice(main, device, waiting, { isQueue: true });
+}
+
+/**
+ * The model a device's stream message is built for: its own, so glasses get their frames
+ * whatever was connected last; an animation of another layout goes out empty, as to that model.
+ */
+function streamModel(device: BleDeviceItem, framesData: FramesData): number {
+  return framesData.deviceType === BleDeviceItem.TYPE_ORIGINAL ? device.getDeviceType() : framesData.deviceType;
 }
 
 /** Completes when no device is marked as sending, or after its checks are used up. */
@@ -90,7 +102,7 @@ async function streamFinishExchange(main: MainProvider, device: BleDeviceItem): 
     },
   );
   try {
-    const message = new BleProtocolBuilder(main.getCurrentDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
+    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
     writeDevice(main, device, message, true).catch((e: unknown) => {
       logFailure('stream finish write', e);
       answered.settle();

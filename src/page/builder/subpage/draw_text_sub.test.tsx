@@ -5,6 +5,7 @@ import { BleDeviceItem } from '../../../data/ble_device_item';
 import { textBoardPainter } from '../../../led/text_led_screen';
 import { TextPack } from '../../../led/textpack';
 import { colorBackground } from '../../../style/color';
+import { buildGradientTextStyle } from '../../../style/typography';
 import { createHarness, type Harness } from '../../../test/harness';
 import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
 import { BRIGHTNESS_DIVISIONS, DrawTextSubPageState, brightnessOf } from './draw_text_sub';
@@ -272,6 +273,14 @@ describe('DrawTextSubPage controls', () => {
       await h.connect('G1');
     });
     expect(screen.getByTestId('text-link').textContent).toBe('Unlink');
+    // The label has the action bar's gradient style.
+    const label = screen.getByTestId('text-link').querySelector<HTMLElement>('[data-gradient-text]')!;
+    const expected = buildGradientTextStyle(h.localization, 2, 2, 2, 1);
+    expect([label.style.fontWeight, label.style.fontSize, label.style.lineHeight]).toEqual([
+      String(expected.fontWeight),
+      `${String(expected.fontSize)}px`,
+      String(expected.lineHeight),
+    ]);
     fireEvent.click(screen.getByTestId('text-board-tap-2'));
     fireEvent.click(screen.getByTestId('text-link'));
     await rig.settle(0);

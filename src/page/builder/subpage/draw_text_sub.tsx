@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
@@ -12,8 +12,6 @@ import {
   colorBackground,
   colorDisabledTabText,
   colorDisabledText,
-  colorFontLightGray,
-  colorInput,
   colorSecondaryButtonEnd,
   colorSecondaryButtonStart,
   cssColor,
@@ -23,6 +21,7 @@ import { buildGradientTextStyle, buildSimpleTextStyle, buildTextStyle } from '..
 import { AssetImage } from '../../../widget/asset_image';
 import { GradientText } from '../../../widget/gradient_text';
 import { useLocalization } from '../../../widget/localization_wrapper';
+import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
 import { TextEditingController } from './text_controller';
@@ -187,12 +186,10 @@ export class DrawTextSubPageState {
   }
 }
 
-const FIELD_CLASS = 'kelvora-text-field';
 const SLIDER_CLASS = 'kelvora-brightness';
 
-function fieldCss(placeholder: CSSProperties): string {
+function sliderCss(): string {
   return `
-.${FIELD_CLASS}::placeholder { color: ${String(placeholder.color)}; font-weight: ${String(placeholder.fontWeight)}; font-size: ${String(placeholder.fontSize)}px; opacity: 1; }
 .${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
 .${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
 .${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
@@ -235,7 +232,6 @@ export function DrawTextSubPage(): React.JSX.Element {
 
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
   const linked = main.connectedList.length > 0;
-  const hint = buildSimpleTextStyle(loc, 0, 3, 8);
   const step = 255 / BRIGHTNESS_DIVISIONS;
   const fillPercent = `${((main.bright / 255) * 100).toFixed(2)}%`;
 
@@ -244,7 +240,7 @@ export function DrawTextSubPage(): React.JSX.Element {
       data-testid="draw-text-sub"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}
     >
-      <style>{fieldCss(hint)}</style>
+      <style>{sliderCss()}</style>
       <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
@@ -282,54 +278,11 @@ export function DrawTextSubPage(): React.JSX.Element {
             position: 'relative',
           }}
         >
-          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 1, 1, 1, 1)} />
+          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
         </button>
       </div>
-      <div
-        style={{
-          flex: 'none',
-          height: 44,
-          margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
-          padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px`,
-          borderRadius: 12,
-          background: cssColor(colorInput),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <input
-          type="text"
-          data-testid="text-input"
-          className={FIELD_CLASS}
-          enterKeyHint="done"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={loc.t('explore_hint')}
-          value={controller.text}
-          onChange={(e) => {
-            const el = e.currentTarget;
-            controller.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          onSelect={(e) => {
-            const el = e.currentTarget;
-            controller.setSelection(el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') state.submit();
-          }}
-          style={{
-            ...buildSimpleTextStyle(loc, 0, 3, 6),
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            textAlign: 'left',
-            caretColor: cssColor(colorFontLightGray),
-          }}
-        />
+      <div style={{ ...inputBoxStyle, flex: 'none', margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
+        <InputField controller={controller} testId="text-input" onDone={() => state.submit()} />
       </div>
       <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         {loc.t('Brightness')}

@@ -19,7 +19,11 @@ export interface SimulatedCentralOptions {
   /** Each advertising wearable is reported again this often while a scan runs; 0 reports once. */
   reportIntervalMs?: number;
   adapterState?: BleAdapterState;
+  /** Bound on each write, as the real adapter bounds every GATT operation (default 5 s). */
+  operationTimeoutMs?: number;
 }
+
+const DEFAULT_OPERATION_TIMEOUT_MS = 5000;
 
 interface RunningScan {
   filter: string[];
@@ -39,6 +43,7 @@ export class SimulatedCentral implements BleCentral {
   private scans: RunningScan[] = [];
   readonly scanDelayMs: number;
   readonly reportIntervalMs: number;
+  readonly operationTimeoutMs: number;
   /** The identifier the client was created with; null until then. */
   restoreStateIdentifier: string | null = null;
   /** Handed to the restore callback when the client is created. */
@@ -53,6 +58,7 @@ export class SimulatedCentral implements BleCentral {
   ) {
     this.scanDelayMs = options.scanDelayMs ?? 0;
     this.reportIntervalMs = options.reportIntervalMs ?? 0;
+    this.operationTimeoutMs = options.operationTimeoutMs ?? DEFAULT_OPERATION_TIMEOUT_MS;
     this.adapter = options.adapterState ?? BleAdapterState.poweredOn;
   }
 
@@ -188,7 +194,7 @@ export class SimulatedCentral implements BleCentral {
     value: Uint8Array,
     withResponse: boolean,
   ): Promise<void> {
-    return this.find(peripheral).write(serviceUuid, characteristicUuid, value, withResponse);
+    return this.find(peripheral).write(serviceUuid, characteristicUuid, value, withResponse, this.operationTimeoutMs);
   }
 
   // ---- internals ----

@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock/clock';
+import type { Clock, TimerHandle } from '../../clock/clock';
 import { DeviceInfo } from '../../../bluetooth/v1/kelvora_device_info';
 import { privateNamePrefix } from '../../../bluetooth/v1/ble_message_reader';
 import { BleError, BleErrorCode, PeripheralConnectionState } from '../ble_central';
@@ -129,6 +129,8 @@ export class SimulatedWearable {
   /** Time a write with / without response takes on the link (ms). */
   writeDelayMs = 0;
   writeWithoutResponseDelayMs = 0;
+  /** Writes with response are taken but never answered (a wearable that hangs mid-operation). */
+  holdWritesWithResponse = false;
   /** Time a connection takes to come up when nothing else is scripted (ms). */
   connectDelayMs = 0;
   disconnectDelayMs = 0;
@@ -421,7 +423,17 @@ export class SimulatedWearable {
     });
   }
 
-  write(serviceUuid: string, characteristicUuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
+  /**
+   * One write, after the ones before it. `timeoutMs` is the central's bound on a GATT
+   * operation: a write still not done by then fails with a time-out and lets the next one go.
+   */
+  write(
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+    withResponse: boolean,
+    timeoutMs = Number.POSITIVE_INFINITY,
+  ): Promise<void> {
     if (!this.isConnected) {
       return Promise.reject(new BleError(BleErrorCode.deviceNotConnected, `Device ${this.id} is not connected`));
     }
@@ -437,24 +449,35 @@ export class SimulatedWearable {
           reject(new BleError(BleErrorCode.deviceDisconnected, `Device ${this.id} was disconnected`));
           return;
         }
-        const entry = { cancel: (): void => undefined, reject };
-        const go = (): void => {
+        let cancelGo = (): void => undefined;
+        let bound: TimerHandle | null = null;
+        const finish = (error: BleError | null): void => {
           this.inFlightWrites.delete(entry);
+          cancelGo();
+          bound?.cancel();
+          if (error) reject(error);
+          else resolve();
+        };
+        const entry = { cancel: (): void => cancelGo(), reject: (e: BleError): void => finish(e) };
+        const go = (): void => {
           if (this.generation !== generation || !this.isConnected) {
-            reject(new BleError(BleErrorCode.deviceDisconnected, `Device ${this.id} was disconnected`));
+            finish(new BleError(BleErrorCode.deviceDisconnected, `Device ${this.id} was disconnected`));
             return;
           }
           const failure = this.takeWriteFailure(withResponse);
           if (failure) {
-            reject(failure);
+            finish(failure);
             return;
           }
           this.writes.push({ time: this.clock.now(), characteristic: characteristicUuid, withResponse, bytes });
-          resolve();
+          finish(null);
           this.receive(characteristicUuid, bytes, withResponse);
         };
-        entry.cancel = this.later(withResponse ? this.writeDelayMs : this.writeWithoutResponseDelayMs, go);
         this.inFlightWrites.add(entry);
+        if (!(withResponse && this.holdWritesWithResponse)) cancelGo = this.later(withResponse ? this.writeDelayMs : this.writeWithoutResponseDelayMs, go);
+        if (Number.isFinite(timeoutMs)) {
+          bound = this.clock.setTimeout(() => finish(new BleError(BleErrorCode.operationTimedOut, 'Operation timed out')), timeoutMs);
+        }
       });
     const p = this.writeQueue.then(run);
     this.writeQueue = p.catch(() => undefined);
