@@ -2,30 +2,31 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
-import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openApp as openDemoApp, simulator, type Simulator, type WearableMessage } from './support/demo_app';
+import { openDemoApp, simulator, type DemoSimulator as Simulator, type WearableMessage as Message } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
 // device choice, type a text in the text editor, stream its scrolling board, send it to slot 3.
 
-const ORIGINAL = DEMO_ORIGINAL;
+const ORIGINAL = 'C4:4F:33:00:00:01';
 const SECOND_ORIGINAL = 'C4:4F:33:00:00:09';
-const HAT = DEMO_HAT;
-const M = MODULE;
+const HAT = 'C4:4F:33:00:00:03';
+
+// Module ids of the messages on the road, as the wearable reads them.
+const M = { ready: 4, streamFinish: 5, stream: 6, uploadStart: 11, uploadEnd: 12, uploadFrame: 13, playSlot: 16, removeSlot: 20 };
 const ROAD_MODULES = new Set(Object.values(M));
-type Message = WearableMessage;
 
 const app = serveBuiltApp();
+
+function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  return openDemoApp(context, app.url);
+}
 
 /** The scrolling animation of `text` as the text renderer makes it for the glasses. */
 function scrollFrames(text: string): number[][] {
   const pack = new TextPack(null);
   pack.setDeviceType(0);
   return pack.getTextFrames(text, 255, 1).frames;
-}
-
-async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  return openDemoApp(app, context);
 }
 
 /** The road's messages to one wearable, consecutive repeats folded into one. */

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { systemBack, topRoute } from './support/app_navigator';
+import { topRoute } from './support/app_navigator';
 import { connectOnDeviceChoice, startToHome, top } from './support/app_screen';
-import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openApp, simulator, wearableMessages, type Simulator } from './support/demo_app';
+import { DEMO_HAT, DEMO_ORIGINAL, MODULE, openDemoApp, simulator, wearableMessages, type DemoSimulator } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The my-folder tab in the built app on the demo's simulated wearables: a text animation saved
@@ -84,7 +84,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 it('plays, streams, sends to slot 2, edits and deletes a saved text animation in the my-folder tab', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const { page, errors } = await openApp(app, context);
+  const { page, errors } = await openDemoApp(context, app.url);
   await connectAndGoHome(page, [DEMO_ORIGINAL]);
   await saveTextBoards(page, 'HI', [1]);
   const frames = textFrames('HI', 1);
@@ -109,7 +109,7 @@ it('plays, streams, sends to slot 2, edits and deletes a saved text animation in
   await current(page).getByTestId('myfolder-board-overlay-0').waitFor();
   await page.waitForFunction(
     ([id, n]) =>
-      (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator
+      (window as unknown as { __kelvoraSimulator: DemoSimulator }).__kelvoraSimulator
         .messages(id)
         .slice(n)
         .filter((m) => m.messageType === 3).length >= 4,
@@ -126,19 +126,21 @@ it('plays, streams, sends to slot 2, edits and deletes a saved text animation in
   await current(page).getByTestId('slot-sheet').waitFor();
   await current(page).getByTestId('slot-button-2').click();
   await page.waitForFunction(
-    (id) => (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator.playingSlot(id) === 2,
+    (id) => (window as unknown as { __kelvoraSimulator: DemoSimulator }).__kelvoraSimulator.playingSlot(id) === 2,
     DEMO_ORIGINAL,
     { timeout: 30_000 },
   );
   expect(await simulator(page, (sim, id) => sim.slot(id, 2), DEMO_ORIGINAL)).toEqual(frames.flat());
   await noToast(page);
 
-  // The slot upload has deselected the board; selected again, edit: the builder opens on type 3 with the board's frames, at least 500 ms after the tap.
+  // The slot upload has deselected the board; selected again, edit: the drawing editor opens on
+  // type 3 with the board's frames, under its black cover, at least 500 ms after the tap.
   await page.evaluate(() => {
-    const w = window as unknown as { __builderAt?: number };
+    const w = window as unknown as { __builderAt?: number; __coverSeen?: boolean };
     new MutationObserver((_m, observer) => {
       if (document.querySelector('[data-route="builder"]')) {
         w.__builderAt = performance.now();
+        w.__coverSeen = document.querySelector('[data-route="builder"] [data-testid="rotate-cover"]') !== null;
         observer.disconnect();
       }
     }).observe(document.body, { subtree: true, childList: true });
@@ -146,21 +148,30 @@ it('plays, streams, sends to slot 2, edits and deletes a saved text animation in
   await current(page).getByTestId('myfolder-board-tap-0').click();
   const tappedAt = await page.evaluate(() => performance.now());
   await current(page).getByTestId('myfolder-board-edit-0').click();
-  await page.locator('[data-route="builder"][data-current="true"]').waitFor();
-  const openedAt = await page.evaluate(() => (window as unknown as { __builderAt: number }).__builderAt);
-  expect(openedAt - tappedAt).toBeGreaterThanOrEqual(500);
+  await page.locator('[data-route="builder"][data-current="true"] [data-testid="draw-diy-sub"]').waitFor();
+  const opened = await page.evaluate(() => {
+    const w = window as unknown as { __builderAt: number; __coverSeen: boolean };
+    return { at: w.__builderAt, cover: w.__coverSeen };
+  });
+  expect(opened.at - tappedAt).toBeGreaterThanOrEqual(500);
+  expect(opened.cover).toBe(true);
   const builder = await topRoute(page);
   expect([builder.name, builder.type, builder.frames]).toEqual(['builder', 3, frames.flat()]);
-  expect(await current(page).getByTestId('builder-page').getAttribute('data-builder-type')).toBe('3');
+  await current(page).getByTestId('rotate-cover').waitFor({ state: 'detached' });
+  expect(await current(page).getByTestId('frame-counter').textContent()).toBe(`1/${frames.length}`);
+  expect(await current(page).locator('[data-testid^="frame-cell-"]').count()).toBe(frames.length);
+  // The editor asks for landscape; a browser window cannot turn, so the picture is taken in one.
+  await page.setViewportSize({ width: 844, height: 390 });
   await shot(page, 'myfolder-en-edit.png');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Back from the editor: the stream is stopped once more.
   const finishes = (await wearableMessages(page, DEMO_ORIGINAL)).filter((m) => m.moduleId === MODULE.streamFinish).length;
-  await systemBack(page);
+  await current(page).getByTestId('diy-back').click();
   await page.locator('[data-route="home"][data-current="true"] [data-testid="myfolder-page"]').waitFor();
   await page.waitForFunction(
     ([id, n]) =>
-      (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator
+      (window as unknown as { __kelvoraSimulator: DemoSimulator }).__kelvoraSimulator
         .messages(id)
         .filter((m) => m.moduleId === 5).length > (n),
     [DEMO_ORIGINAL, finishes] as const,
@@ -196,7 +207,7 @@ it('plays, streams, sends to slot 2, edits and deletes a saved text animation in
 
 it('shows the boards of two wearable models connected, in Korean', async () => {
   const context = await app.browser.newContext({ locale: 'ko-KR', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const { page, errors } = await openApp(app, context);
+  const { page, errors } = await openDemoApp(context, app.url);
   // The ORIGINAL last, so its list is the one the tab reads.
   await connectAndGoHome(page, [DEMO_HAT, DEMO_ORIGINAL]);
   await saveTextBoards(page, '안녕 HI', [0, 2, 1]);
