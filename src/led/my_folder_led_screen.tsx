@@ -5,7 +5,7 @@ import { getPreferences, platform } from '../platform/registry';
 import { useReadMain, useReadStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { StaticProvider } from '../provider/static_provider';
-import { colorSecondaryButtonEnd, cssColor } from '../style/color';
+import { cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
@@ -13,7 +13,7 @@ import { useNavigator } from '../widget/navigator_view';
 import type { RouteNavigator } from '../widget/route_navigator';
 import { OverlayActionButton, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
-import { useScreenSize } from './text_led_screen';
+import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
 /** What a my-folder board is given besides the animation. */
 export interface MyFolderLedScreenProps extends LedScreenProps {
@@ -189,20 +189,7 @@ function Overlay({
   return (
     <div data-testid={`myfolder-board-overlay-${boardIndex}`} onClick={onOutside} style={{ ...fill, cursor: 'pointer' }}>
       <div
-        style={{
-          position: 'absolute',
-          left: 20,
-          right: 20,
-          top: 0,
-          bottom: 0,
-          boxSizing: 'border-box',
-          background: cssColor(MY_FOLDER_PANEL_COLOR),
-          borderRadius: 20,
-          border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ ...boardOverlayPanel, position: 'absolute', left: 20, right: 20, top: 0, bottom: 0, background: cssColor(MY_FOLDER_PANEL_COLOR) }}
       >
         <div style={{ display: 'flex', gap: 28, width: 272, height: 80 }}>
           {OVERLAY_BUTTONS.map((b) => (
