@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { colorDisabledTabText, cssColor } from '../../../style/color';
 import { paddingRL } from '../../../style/dimen';
 import { buildTextStyle } from '../../../style/typography';
 import { AssetImage } from '../../../widget/asset_image';
 import { LinkButton } from '../../../widget/link_button';
+import { sliderCss } from '../../../widget/slider_style';
 import { useLocalization } from '../../../widget/localization_wrapper';
 
 // The controls the text and sound editors share: their top bar and the brightness slider.
@@ -65,14 +65,7 @@ export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: Ed
 
 const SLIDER_CLASS = 'kelvora-brightness';
 
-const SLIDER_CSS = `
-.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
-.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
-.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
-.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
-`;
+const SLIDER_CSS = sliderCss(SLIDER_CLASS);
 
 export interface BrightnessSliderProps {
   /** The LED level shown, 0 to 255. */
