@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import { openDemoApp, simulator, type DemoSimulator as Simulator, type WearableMessage as Message } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
 // The main road in the built app on the demo's simulated wearables: connect the glasses on the
@@ -15,60 +16,17 @@ const HAT = 'C4:4F:33:00:00:03';
 const M = { ready: 4, streamFinish: 5, stream: 6, uploadStart: 11, uploadEnd: 12, uploadFrame: 13, playSlot: 16, removeSlot: 20 };
 const ROAD_MODULES = new Set(Object.values(M));
 
-interface Message {
-  messageType: number | null;
-  moduleId: number | null;
-  payload: number[];
-  ok: boolean;
-}
-
-interface Simulator {
-  central: { addWearable(o: { id: string; model: string; name: string }): WearableControl };
-  wearable(id: string): WearableControl;
-  list(): { id: string; connectionState: string }[];
-  slot(id: string, n: number): number[] | null;
-  playingSlot(id: string): number | null;
-  messages(id: string): Message[];
-}
-
-interface WearableControl {
-  connectDelayMs: number;
-  writeDelayMs: number;
-  writeWithoutResponseDelayMs: number;
-  answerDelayMs: number;
-  setAnswer(moduleId: number, answer: string): void;
-}
-
 const app = serveBuiltApp();
+
+function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  return openDemoApp(context, app.url);
+}
 
 /** The scrolling animation of `text` as the text renderer makes it for the glasses. */
 function scrollFrames(text: string): number[][] {
   const pack = new TextPack(null);
   pack.setDeviceType(0);
   return pack.getTextFrames(text, 255, 1).frames;
-}
-
-async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  await page.waitForFunction(() => '__kelvoraSimulator' in window);
-  return { page, errors };
-}
-
-/** Runs `fn` in the page on the demo's simulator global; `fn` may use only its arguments. */
-async function simulator<T, A>(page: Page, fn: (sim: Simulator, arg: A) => T, arg: A): Promise<T> {
-  const result = await page.evaluate(
-    ([source, a]: [string, unknown]) => {
-      const sim = (window as unknown as { __kelvoraSimulator: Simulator }).__kelvoraSimulator;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const run = new Function('sim', 'arg', `return (${source})(sim, arg);`) as (s: Simulator, x: unknown) => unknown;
-      return run(sim, a);
-    },
-    [fn.toString(), arg] as [string, unknown],
-  );
-  return result as T;
 }
 
 /** The road's messages to one wearable, consecutive repeats folded into one. */

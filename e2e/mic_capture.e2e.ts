@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { startAdapterPage } from './support/adapter_server';
+import { fakeCaptureArgs, toneWav } from './support/tone_wav';
 
 // The Web Audio microphone in Chromium, on its fake capture device fed with a 440 Hz tone:
 // the blocks must carry that tone at 16,000 samples a second as 16-bit little-endian PCM,
@@ -15,38 +16,12 @@ let browser: Browser;
 let site: { url: string; close: () => Promise<void> };
 let dir: string;
 
-/** A mono 16-bit WAV file of a sine tone. */
-function toneWav(rate: number, seconds: number, hz: number): Buffer {
-  const n = rate * seconds;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++) data.writeInt16LE(Math.round(12_000 * Math.sin((2 * Math.PI * hz * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelvora-mic-'));
   const wav = join(dir, 'tone.wav');
-  writeFileSync(wav, toneWav(44_100, 10, TONE_HZ));
+  writeFileSync(wav, toneWav({ amplitude: 12_000, hz: TONE_HZ }));
   site = await startAdapterPage();
-  browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
+  browser = await launchChromium(fakeCaptureArgs(wav));
 });
 
 afterAll(async () => {

@@ -13,6 +13,8 @@ export const toast_text_logout = 'toast_logout';
 export const toast_text_uploading = 'toast_uploading';
 /** The short notice of a share that the content server refused or that failed. */
 export const toast_text_share_failed = 'toast_share_failed';
+/** The short notice of a microphone that could not be opened. */
+export const toast_mic_failed = 'toast_mic_failed';
 export const toast_connect = 'connect';
 /** The failure toasts of a slot upload. */
 export const toast_slot_unsupported = 'toast_slot_unsupported';

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { WidgetSize, type Size } from './widget_size';
+import { laidOutSize, WidgetSize, type Size } from './widget_size';
 import { gradientImg, gradientImgPaint, gradientWidget, gradientWidgetPaint } from './gradient_mask';
 import { assetUrl, bundledImages, hasAsset } from './asset_image';
 import { GradientText } from './gradient_text';
@@ -18,10 +18,11 @@ function Box({ w, h }: { w: number; h: number }): React.JSX.Element {
 
 describe('WidgetSize', () => {
   it('reports the first size once, then only changes', () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const w = Number(this.dataset.w ?? 0);
-      const h = Number(this.dataset.h ?? 0);
-      return { width: w, height: h, x: 0, y: 0, top: 0, left: 0, right: w, bottom: h, toJSON: () => ({}) };
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return Number(this.dataset.w ?? 0);
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return Number(this.dataset.h ?? 0);
     });
     const sizes: Size[] = [];
     const view = (w: number, h: number): React.JSX.Element => (
@@ -38,6 +39,25 @@ describe('WidgetSize', () => {
       { width: 100, height: 50 },
       { width: 120, height: 50 },
     ]);
+  });
+});
+
+describe('laidOutSize', () => {
+  function box(offset: [number, number], rect: [number, number]): HTMLElement {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'offsetWidth', { value: offset[0] });
+    Object.defineProperty(el, 'offsetHeight', { value: offset[1] });
+    el.getBoundingClientRect = () => new DOMRect(0, 0, rect[0], rect[1]);
+    return el;
+  }
+
+  it.each([
+    // [offset size, transformed box, measured]
+    ['scaled to 80 % by a transform', [480, 180], [384, 144], { width: 480, height: 180 }],
+    ['fractional and not transformed', [480, 180], [479.6, 180.4], { width: 479.6, height: 180.4 }],
+    ['laid out at nothing', [0, 0], [0, 0], { width: 0, height: 0 }],
+  ] as const)('measures a box %s', (_case, offset, rect, size) => {
+    expect(laidOutSize(box([...offset], [...rect]))).toEqual(size);
   });
 });
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { Harness } from '../../test/harness';
 import { AppProviders } from '../../provider/app_providers';
 import { LocalizationProvider } from '../../widget/localization_wrapper';
@@ -27,7 +28,11 @@ export function setScreen(width: number, height: number): void {
   Object.assign(window, { innerWidth: width, innerHeight: height });
 }
 
-export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => ReactNode> = {}): BuilderRender {
+export function renderBuilderRig(
+  h: Harness,
+  extraRoutes: Record<string, () => ReactNode> = {},
+  options: { strict?: boolean } = {},
+): BuilderRender {
   const routes: Record<string, () => ReactNode> = { [BELOW]: () => <div data-testid="below" />, ...extraRoutes };
   const navigator = new AppNavigator(
     (s) => {
@@ -37,13 +42,15 @@ export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => R
     () => {},
     BELOW,
   );
-  const result = render(
+  const tree = (
     <LocalizationProvider value={h.localization}>
       <AppProviders network={h.network} statics={h.statics} main={h.main}>
         <NavigatorView navigator={navigator} />
       </AppProviders>
-    </LocalizationProvider>,
+    </LocalizationProvider>
   );
+  // Strict mode mounts every view twice, as the development build does.
+  const result = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   const settle = async (ms = 0): Promise<void> => {
     await act(async () => {
       await h.advance(ms);
@@ -67,4 +74,34 @@ export function renderBuilderRig(h: Harness, extraRoutes: Record<string, () => R
       return popped;
     },
   };
+}
+
+/**
+ * Lays out the elements of the given test ids at the given sizes (jsdom lays out nothing), as
+ * the size watcher measures them. Undone by `vi.restoreAllMocks`.
+ */
+export function layOut(sizes: Record<string, { width: number; height: number }>): void {
+  const of = (el: HTMLElement): { width: number; height: number } | undefined => sizes[el.dataset.testid ?? ''];
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this)?.width ?? 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this)?.height ?? 0;
+  });
+}
+
+/** One stroke on an element: down at the first point, a move to each other one, then `end`. */
+export function stroke(target: Element, points: readonly (readonly [number, number])[], end: 'pointerUp' | 'pointerCancel' | 'lostPointerCapture' = 'pointerUp'): void {
+  const at = ([x, y]: readonly [number, number]) => ({ pointerId: 1, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true });
+  act(() => {
+    fireEvent.pointerDown(target, at(points[0]));
+  });
+  for (const p of points.slice(1)) {
+    act(() => {
+      fireEvent.pointerMove(target, at(p));
+    });
+  }
+  act(() => {
+    fireEvent[end](target, at(points[points.length - 1]));
+  });
 }

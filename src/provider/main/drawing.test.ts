@@ -186,6 +186,17 @@ describe('drawing operations', () => {
     expect(t.sends()).toEqual([blank()]);
   });
 
+  it('keeps the drawing when its blank replacement cannot be made', async () => {
+    const t = await drawing([frameOf(20, 0xff)]);
+    const before = diy(t.main);
+    const made = vi.spyOn(FramesData, 'emptyBaseFrame').mockImplementation(() => {
+      throw new RangeError('no blank frame');
+    });
+    await expect(t.main.resetCurrentDIYFrame()).rejects.toThrow('no blank frame');
+    made.mockRestore();
+    expect(t.main.diyFramesData).toBe(before);
+  });
+
   it('hands the frame to the live send without waiting for it', async () => {
     const t = await drawing();
     t.sent.mockReturnValue(new Promise<void>(() => {}));

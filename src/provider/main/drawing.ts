@@ -61,8 +61,8 @@ export async function initFixDIYFramesData(main: MainProvider, framesData: Frame
   startDrawing(main, drawing && drawing.frames.length > 0 ? drawing : blankDrawing(main));
 }
 
+/** The new blank drawing takes the old one's place only once it exists: nothing is lost on the way. */
 export async function resetCurrentDIYFrame(main: MainProvider): Promise<void> {
-  main.diyFramesData = null;
   await initDIYFramesData(main);
   main.notifyListeners();
   const diy = working(main);

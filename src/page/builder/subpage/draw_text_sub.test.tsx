@@ -2,22 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../../../data/ble_device_item';
-import { textBoardPainter } from '../../../led/text_led_screen';
 import { TextPack } from '../../../led/textpack';
-import { colorBackground } from '../../../style/color';
 import { buildGradientTextStyle } from '../../../style/typography';
 import { createHarness, type Harness } from '../../../test/harness';
+import { boardLedsOf } from '../../../test/led_readout';
 import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
 import { BRIGHTNESS_DIVISIONS, DrawTextSubPageState, brightnessOf } from './draw_text_sub';
-
-// 390 × 780: boards 160 high.
-const painter = textBoardPainter(24, 9, (390 - 48) / 24, (160 - 36) / 9);
-const VALUE_OF = new Map<number | null, number>([
-  [colorBackground, 0],
-  [0xff47474c, 1],
-  [0xff767679, 2],
-  [0xffffffff, 3],
-]);
 
 let h: Harness;
 let rig: BuilderRender;
@@ -41,13 +31,7 @@ afterEach(() => {
 
 /** The LED values board `i` shows now, read off its canvas. */
 function boardLeds(i: number): number[] {
-  const target = h.ledCanvas.targetOf(screen.getByTestId(`text-board-grid-${i}`));
-  return Array.from({ length: 216 }, (_, k) => {
-    const [x, y, w, ht] = painter.cellRect(k);
-    const v = VALUE_OF.get(target.colorAt(x + w / 2, y + ht / 2));
-    if (v === undefined) throw new Error(`cell ${k} of board ${i} shows no LED colour`);
-    return v;
-  });
+  return boardLedsOf(h, `text-board-grid-${i}`);
 }
 
 /** Frame `frame` of each kind of `text` as the renderer makes it. */

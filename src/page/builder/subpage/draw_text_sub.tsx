@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
@@ -10,33 +10,23 @@ import { useWatchMain } from '../../../provider/app_providers';
 import type { MainProvider } from '../../../provider/main_provider';
 import {
   colorBackground,
-  colorDisabledTabText,
   colorDisabledText,
-  colorSecondaryButtonEnd,
-  colorSecondaryButtonStart,
   cssColor,
 } from '../../../style/color';
 import { paddingRL } from '../../../style/dimen';
-import { buildGradientTextStyle, buildSimpleTextStyle, buildTextStyle } from '../../../style/typography';
-import { AssetImage } from '../../../widget/asset_image';
-import { GradientText } from '../../../widget/gradient_text';
+import { buildSimpleTextStyle } from '../../../style/typography';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
 import { TextEditingController } from './text_controller';
+import { BrightnessSlider, EditorTopBar, brightnessOf } from './editor_controls';
 
 /** Preference key of the last text typed. */
 export const TEXT_PREFERENCE_KEY = 'text';
 /** The text of an editor that has never stored one. */
 export const DEFAULT_TEXT = 'COOL!';
-/** Slider steps: the values it sets are truncate(k × 255 / 128). */
-export const BRIGHTNESS_DIVISIONS = 128;
-
-/** The whole-number LED level the slider sets for a slider position. */
-export function brightnessOf(sliderValue: number): number {
-  return Math.trunc(Math.min(255, Math.max(0, sliderValue)));
-}
+export { BRIGHTNESS_DIVISIONS, brightnessOf } from './editor_controls';
 
 /**
  * The text editor's state: the typed text, the three animations rendered from it (moving,
@@ -186,19 +176,6 @@ export class DrawTextSubPageState {
   }
 }
 
-const SLIDER_CLASS = 'kelvora-brightness';
-
-function sliderCss(): string {
-  return `
-.${SLIDER_CLASS} { -webkit-appearance: none; appearance: none; background: transparent; }
-.${SLIDER_CLASS}::-webkit-slider-runnable-track { height: 4px; border-radius: 2px; background: linear-gradient(to right, #fff var(--fill), ${cssColor(colorDisabledTabText)} var(--fill)); }
-.${SLIDER_CLASS}::-webkit-slider-thumb { -webkit-appearance: none; width: 20px; height: 20px; margin-top: -8px; border-radius: 10px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-track { height: 4px; border-radius: 2px; background: ${cssColor(colorDisabledTabText)}; }
-.${SLIDER_CLASS}::-moz-range-progress { height: 4px; border-radius: 2px; background: #fff; }
-.${SLIDER_CLASS}::-moz-range-thumb { width: 20px; height: 20px; border: none; border-radius: 10px; background: #fff; }
-`;
-}
-
 /** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
 export function DrawTextSubPage(): React.JSX.Element {
   const main = useWatchMain();
@@ -209,7 +186,6 @@ export function DrawTextSubPage(): React.JSX.Element {
   const [state] = useState(() => new DrawTextSubPageState(main));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const controller = useWatch(state.textController);
-  const slider = useRef<HTMLInputElement>(null);
 
   useLayoutEffect(() => {
     state.onRebuild = rebuild;
@@ -221,86 +197,32 @@ export function DrawTextSubPage(): React.JSX.Element {
     return () => state.dispose();
   }, [state]);
 
-  // The slider's release is the native change event (React's onChange follows every move).
-  useEffect(() => {
-    const el = slider.current;
-    if (!el) return;
-    const release = (): void => state.brightnessReleased(Number(el.value));
-    el.addEventListener('change', release);
-    return () => el.removeEventListener('change', release);
-  }, [state]);
-
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
   const linked = main.connectedList.length > 0;
-  const step = 255 / BRIGHTNESS_DIVISIONS;
-  const fillPercent = `${((main.bright / 255) * 100).toFixed(2)}%`;
 
   return (
     <div
       data-testid="draw-text-sub"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}
     >
-      <style>{sliderCss()}</style>
-      <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="text-back"
-          onClick={() => state.back(nav, route)}
-          style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
-        </button>
-        <div
-          style={{
-            ...buildTextStyle(loc, 2, 4, 3, 0),
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {loc.t('title_TEXT')}
-        </div>
-        <button
-          type="button"
-          data-testid="text-link"
-          onClick={() => state.link(nav)}
-          style={{
-            marginLeft: 'auto',
-            marginRight: paddingRL.right,
-            padding: '4px 12px',
-            borderRadius: 8,
-            border: '1px solid transparent',
-            background: `linear-gradient(${cssColor(colorBackground)}, ${cssColor(colorBackground)}) padding-box, linear-gradient(to right, ${cssColor(colorSecondaryButtonEnd)}, ${cssColor(colorSecondaryButtonStart)}) border-box`,
-            cursor: 'pointer',
-            position: 'relative',
-          }}
-        >
-          <GradientText text={loc.t(linked ? 'Unlink' : 'Link')} textStyle={buildGradientTextStyle(loc, 2, 2, 2, 1)} />
-        </button>
-      </div>
+      <EditorTopBar
+        title={loc.t('title_TEXT')}
+        linked={linked}
+        testIdPrefix="text"
+        onBack={() => state.back(nav, route)}
+        onLink={() => state.link(nav)}
+      />
       <div style={{ ...inputBoxStyle, flex: 'none', margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         <InputField controller={controller} testId="text-input" onDone={() => state.submit()} />
       </div>
       <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         {loc.t('Brightness')}
       </div>
-      <div style={{ flex: 'none', height: 80, display: 'flex', alignItems: 'center', padding: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
-        <input
-          ref={slider}
-          type="range"
-          data-testid="brightness"
-          className={SLIDER_CLASS}
-          min={0}
-          max={255}
-          step={step}
-          value={main.bright}
-          onChange={(e) => state.brightnessDragged(Number(e.currentTarget.value))}
-          style={{ width: '100%', ['--fill' as string]: fillPercent, accentColor: '#fff' }}
-        />
-      </div>
+      <BrightnessSlider
+        value={main.bright}
+        onDragged={(v) => state.brightnessDragged(v)}
+        onReleased={(v) => state.brightnessReleased(v)}
+      />
       <div
         data-testid="text-boards"
         style={{ flex: 1, minHeight: 0, marginTop: 50, overflowY: 'auto', overscrollBehavior: 'none' }}
