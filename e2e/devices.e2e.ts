@@ -45,6 +45,13 @@ async function noToast(page: Page): Promise<void> {
   await page.locator(`${current} [data-testid="toast"]`).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** Opens the settings tab and taps one of its rows. */
+async function settingRow(page: Page, index: number): Promise<void> {
+  const home = '[data-route="home"][data-current="true"]';
+  await page.locator(`${home} [data-testid="tab-3"]`).click();
+  await page.locator(`${home} [data-testid="setting-row"][data-row="${index}"] > div`).first().click();
+}
+
 it('connects the ORIGINAL and the HAT from the device choice, goes home and shows their battery levels', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -84,8 +91,9 @@ it('connects the ORIGINAL and the HAT from the device choice, goes home and show
   expect(await page.locator(`${current} [data-testid="bottom-bar"]`).innerText()).toBe('Home\nStore\nMy folder\nSettings');
   await page.screenshot({ path: join(artefacts, 'devices-home.png') });
 
-  // The battery page asks both wearables and shows their answers (the demo HAT reports 10 %).
-  await pushRoute(page, 'battery');
+  // The battery page, from its row of the settings tab, asks both wearables and shows their
+  // answers (the demo HAT reports 10 %).
+  await settingRow(page, 2);
   await page.locator('[data-route="battery"][data-current="true"] [data-testid="battery-row"]').nth(1).waitFor();
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-route="battery"] [data-testid="battery-level"]')].some((e) => e.textContent === '10%'),
@@ -118,8 +126,8 @@ it('connects the ORIGINAL and the HAT from the device choice, goes home and show
   await page.locator('[data-route="home"][data-current="true"]').waitFor();
   expect(await page.locator('[data-route="battery"]').count()).toBe(0);
 
-  // The private-device page: both open locks after the reads; a tap locks the HAT.
-  await pushRoute(page, 'privateDevice');
+  // The private-device page, from its settings row: both open locks after the reads; a tap locks the HAT.
+  await settingRow(page, 1);
   const lockIcons = (): Promise<(string | null)[]> =>
     page
       .locator('[data-route="privateDevice"] [data-testid="private-row"] [data-asset]')

@@ -5,7 +5,6 @@ import { beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
 import { connectOnDeviceChoice, recordToasts, top, waitForToast } from './support/app_screen';
-import { pushRoute } from './support/app_navigator';
 
 // The built app on the demo's simulated wearables: the settings tab leads to the battery,
 // private-device and language pages; Korean is chosen and kept across a reload; the store tab
@@ -220,18 +219,13 @@ it('signed in, the last row shows the e-mail; signing out shows the first tab an
   await connectOnDeviceChoice(page, COLOR);
   await connectOnDeviceChoice(page, ORIGINAL);
 
-  // The text board's share asks for the sign-in.
-  await pushRoute(page, 'builder', { type: 0 });
-  await page.getByTestId('text-input').fill('HI');
-  await page.getByTestId('text-board-tap-1').click();
-  await page.getByTestId('text-board-share-1').click();
-  await top(page).getByTestId('login-dialog-facebook').click();
-  await recordToasts(page);
-  await waitForToast(page, 'Saved');
-  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.goBack();
+  // Signed in from the home feed's "login" link, with the demo social login.
   await page.getByTestId('button-start').click();
   await page.locator(`${home} [data-testid="bottom-bar"]`).waitFor();
+  await recordToasts(page);
+  await page.locator(`${home} [data-testid="feed-login"]`).click();
+  await page.locator(`${home} [data-testid="feed-login"]`).waitFor({ state: 'detached', timeout: 15_000 });
+  await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
 
   await openTab(page, 3);
   expect(await page.locator(`${home} [data-testid="setting-row"]`).count()).toBe(8);

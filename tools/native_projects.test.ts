@@ -38,11 +38,39 @@ describe('Android project', () => {
     ['android.permission.ACCESS_FINE_LOCATION', '30', null],
     ['android.permission.ACCESS_COARSE_LOCATION', '30', null],
     ['android.permission.RECORD_AUDIO', null, null],
+    // Capacitor's web view grants the page's microphone only with this one granted too.
+    ['android.permission.MODIFY_AUDIO_SETTINGS', null, null],
     ['android.permission.READ_EXTERNAL_STORAGE', '32', null],
     ['android.permission.WRITE_EXTERNAL_STORAGE', '29', null],
     ['android.permission.INTERNET', null, null],
   ])('asks for %s (up to API %s, flags %s)', (name, maxSdk, flags) => {
     expect(permissions.get(name)).toEqual({ maxSdk, flags });
+  });
+
+  it('keeps a link tapped in the store\'s shop frame inside that frame', () => {
+    // Capacitor's own client sends every address outside the app to the system browser, the
+    // navigations of frames included.
+    const activity = read('android/app/src/main/java/com/kelvora/companion/MainActivity.java');
+    expect(activity).toMatch(/bridge\.setWebViewClient\(new BridgeWebViewClient\(bridge\) \{/);
+    const override = /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{([\s\S]*?)\n {12}\}/.exec(activity)?.[1] ?? '';
+    expect(override).toMatch(/if \(!request\.isForMainFrame\(\) && \("https"\.equals\(scheme\) \|\| "http"\.equals\(scheme\)\)\) \{\s*return false;/);
+    expect(override).toContain('return super.shouldOverrideUrlLoading(view, request);');
+  });
+
+  it('gives the Facebook SDK its ids, placeholders unless set, so the app starts without them', () => {
+    // The login plugin asks the SDK for its login manager at launch; an SDK that could not start
+    // for want of an app id or a client token ends the app there.
+    const metaData = new Map(
+      [...(manifest.getElementsByTagName('meta-data') as unknown as Iterable<Element>)].map((e) => [
+        e.getAttributeNS(ANDROID, 'name'),
+        e.getAttributeNS(ANDROID, 'value'),
+      ]),
+    );
+    expect(metaData.get('com.facebook.sdk.ApplicationId')).toBe('@string/facebook_app_id');
+    expect(metaData.get('com.facebook.sdk.ClientToken')).toBe('@string/facebook_client_token');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`resValue "string", "facebook_app_id", (project.findProperty('kelvoraFacebookAppId') ?: '0').toString()`);
+    expect(gradle).toContain(`resValue "string", "facebook_client_token", (project.findProperty('kelvoraFacebookClientToken') ?: '0').toString()`);
   });
 
   it('needs Bluetooth LE', () => {
@@ -95,6 +123,18 @@ describe('iOS project', () => {
     expect(typeof text === 'string' && text.length > 20).toBe(true);
     expect(english.get(key)).toBe(text);
     expect(korean.get(key)).toMatch(/[\uac00-\ud7a3]/);
+  });
+
+  it('gives the Facebook SDK its ids and URL scheme from build settings with placeholders', () => {
+    // Without an app id or its "fb" URL scheme the SDK ends the app when the sign-in is tapped.
+    expect(info.get('FacebookAppID')).toBe('$(KELVORA_FACEBOOK_APP_ID)');
+    expect(info.get('FacebookClientToken')).toBe('$(KELVORA_FACEBOOK_CLIENT_TOKEN)');
+    expect(info.get('CFBundleURLTypes')).toEqual(['fb$(KELVORA_FACEBOOK_APP_ID)']);
+    expect(info.get('LSApplicationQueriesSchemes')).toEqual(['fbapi', 'fbauth2']);
+    for (const setting of ['KELVORA_FACEBOOK_APP_ID', 'KELVORA_FACEBOOK_CLIENT_TOKEN']) {
+      // Both configurations of the app target (the ones that build App/Info.plist).
+      expect([...project.matchAll(new RegExp(`INFOPLIST_FILE = App/Info\\.plist;[^}]*${setting} = 0;`, 'g'))]).toHaveLength(2);
+    }
   });
 
   it('offers both languages and builds the translated descriptions into the app', () => {

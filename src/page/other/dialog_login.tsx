@@ -27,7 +27,11 @@ export function DialogLoginPage(): React.JSX.Element {
         style={{ width: 296, height: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login')}</div>
-        <div style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), marginTop: 24, padding: '0 24px', textAlign: 'center' }}>
+        {/* Korean lines break between words, not inside one. */}
+        <div
+          data-testid="login-dialog-text"
+          style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), marginTop: 24, padding: '0 24px', textAlign: 'center', wordBreak: 'keep-all' }}
+        >
           {loc.t('login_description')}
         </div>
         <button

@@ -17,7 +17,11 @@ export function DialogLoginFailedPage(): React.JSX.Element {
         style={{ width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login_failed')}</div>
-        <div style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), margin: '24px 0 23px', padding: '0 24px', textAlign: 'center' }}>
+        {/* Korean lines break between words, not inside one. */}
+        <div
+          data-testid="login-failed-text"
+          style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), margin: '24px 0 23px', padding: '0 24px', textAlign: 'center', wordBreak: 'keep-all' }}
+        >
           {loc.t('login_failed_description')}
         </div>
         <div style={{ flex: 'none', height: 1, marginTop: 'auto', background: cssColor(colorFontLightGray2) }} />

@@ -144,6 +144,22 @@ describe('login dialog', () => {
   });
 });
 
+describe('sign-in pages in Korean', () => {
+  it.each([
+    ['login_dialog', 'login-dialog-text', '다운로드하고'],
+    ['login_failed_dialog', 'login-failed-text', '로그인하지'],
+  ])('the text of %s breaks its lines between words only', async (route, testId, word) => {
+    const { h, shell } = await open(route);
+    await act(async () => {
+      await h.localization.setLocale('ko-KR');
+    });
+    await shell.settle();
+    const text = screen.getByTestId(testId);
+    expect(text.textContent).toContain(word);
+    expect(text.style.wordBreak).toBe('keep-all');
+  });
+});
+
 describe('login-failed page', () => {
   it.each([
     ['"btn_confirm"', () => void fireEvent.click(screen.getByTestId('dialog-confirm'))],
