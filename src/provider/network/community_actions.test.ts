@@ -7,7 +7,7 @@ import { BleDeviceItem } from '../../data/ble_device_item';
 import { ExplorerData } from '../../data/explorer_data';
 import { FramesData } from '../../data/v1/frames_data';
 import { FrameConverter } from '../../bluetooth/v1/frame_converter';
-import { SHARE_DONE_PAUSE_MS } from './community_actions';
+import { SHARE_DONE_PAUSE_MS, SHARE_REQUEST_LIMIT_MS } from './community_actions';
 
 let h: Harness;
 let notified: number;
@@ -207,6 +207,20 @@ describe('share upload', () => {
     h.community.transport.offline = true;
     await expect(h.network.uploadFramesToServer(oneLedPerFrame([30]))).rejects.toThrow();
     expect([percents, h.network.uploadPercent]).toEqual([[25, 0], 0]);
+  });
+
+  it.each(['account/makePictures', 'account/share'])('a server that never answers %s fails the upload at the limit, with the progress back at 0', async (path) => {
+    server().hold(path);
+    let outcome: string | null = null;
+    h.network.uploadFramesToServer(oneLedPerFrame([30])).then(
+      () => (outcome = 'resolved'),
+      () => (outcome = 'failed'),
+    );
+    await h.advance(SHARE_REQUEST_LIMIT_MS - 1);
+    expect(outcome).toBeNull();
+    await h.advance(1);
+    expect(outcome).toBe('failed');
+    expect(h.network.uploadPercent).toBe(0);
   });
 
   it('signed out it sends nothing and leaves the progress at 0', async () => {

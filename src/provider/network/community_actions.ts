@@ -13,6 +13,12 @@ import { headerSets, NotSignedInError } from './header_sets';
 /** How long an accepted share shows 75 % before the progress goes back to 0. */
 export const SHARE_DONE_PAUSE_MS = 200;
 
+/**
+ * The longest either request of the share upload may take. The uploading box holds every touch
+ * and back while it runs, so a server that never answers must not keep it up for good.
+ */
+export const SHARE_REQUEST_LIMIT_MS = 60_000;
+
 /** The picture upload's "deviceType" of each model; other values send no such field. */
 const DEVICE_TYPE_FIELDS: Readonly<Record<number, string>> = {
   [BleDeviceItem.TYPE_ORIGINAL]: 'GLASSES',
@@ -28,8 +34,8 @@ export function sessionUserId(p: NetworkProvider): number {
   return user;
 }
 
-function post(p: NetworkProvider, path: string, form: HeaderPair[]): Promise<HttpResponse> {
-  return platform('http').post(p.baseUrl + path, form, { headers: headerSets.session(p.host, p.loginData) });
+function post(p: NetworkProvider, path: string, form: HeaderPair[], timeoutMs?: number): Promise<HttpResponse> {
+  return platform('http').post(p.baseUrl + path, form, { headers: headerSets.session(p.host, p.loginData), timeoutMs });
 }
 
 /** A refused like, unlike or download ends the session; the hearts stay as they are. */
@@ -84,7 +90,7 @@ export async function makePictures(
   const field = DEVICE_TYPE_FIELDS[deviceType];
   if (field !== undefined) form.push(['deviceType', field]);
   form.push(['tags', tags], ['data', data], ['userid', String(userid)]);
-  const res = await post(p, 'account/makePictures', form);
+  const res = await post(p, 'account/makePictures', form, SHARE_REQUEST_LIMIT_MS);
   if (res.status !== 200) return '';
   const reply = res.json();
   if (readText(reply, 'status-code') !== '200') return '';
@@ -95,10 +101,15 @@ export async function makePictures(
 
 /** Shares an uploaded animation to the explore lists; true when the server accepted it. */
 export async function shareToExplore(p: NetworkProvider, userid: number, kelvoraId: string): Promise<boolean> {
-  const res = await post(p, 'account/share', [
-    ['kelvora_id', kelvoraId],
-    ['userid', String(userid)],
-  ]);
+  const res = await post(
+    p,
+    'account/share',
+    [
+      ['kelvora_id', kelvoraId],
+      ['userid', String(userid)],
+    ],
+    SHARE_REQUEST_LIMIT_MS,
+  );
   p.setUploadPercent(75);
   if (res.status !== 200) return false;
   return readText(res.json(), 'status-code') === '200';
