@@ -2,49 +2,21 @@
 // the canvas of the drawing editor, the simulated glasses connected. Reports the time of each
 // move (handler, editor rebuild, canvas and thumbnail paint) against the goals: under 8 ms
 // median, no long task, and only the thumbnail of the frame drawn on repainted.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/support/browser';
+import { serveBench } from './support/chromium';
 import type { DrawingBenchResult } from './drawing/result';
 
 const RUN_MS = 5000;
 const MOVES_PER_S = 60;
 const GOAL_MEDIAN_MS = 8;
 
-
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const configFile = join(root, 'vite.config.ts');
-const outDir = mkdtempSync(join(tmpdir(), 'drawing-bench-'));
-
-await build({
-  root,
-  configFile,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input: join(root, 'bench/drawing/index.html') } },
-});
-// Cross-origin isolation gives the page fine-grained performance.now() for the timings.
-const server = await preview({
-  root,
-  configFile,
-  logLevel: 'silent',
-  build: { outDir },
-  preview: {
-    port: 0,
-    host: '127.0.0.1',
-    strictPort: false,
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-  },
-});
-const url = server.resolvedUrls?.local[0];
-const browser = await launchChromium();
+// Built and served cross-origin isolated (fine-grained performance.now() for the timings).
+const site = await serveBench(['bench/drawing/index.html']);
+const { url, browser } = site;
 
 let ok: boolean;
 try {
@@ -78,8 +50,6 @@ try {
   for (const [goal, met] of goals) console.log(`${met ? 'met   ' : 'MISSED'} ${goal}`);
   ok = goals.every(([, met]) => met);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await site.close();
 }
 process.exit(ok ? 0 : 1);
