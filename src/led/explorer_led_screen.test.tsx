@@ -134,6 +134,36 @@ describe('ExplorerLedScreen play and pause', () => {
     expect(streamed('G1')).toBe(after);
   });
 
+  it('a board of the same record on a page under the one shown does not stream along with it', async () => {
+    h.addWearable({ id: 'G1', model: 'original', name: 'KELVORA' });
+    await h.connect('G1');
+    const [a] = await seededRecords(1);
+    const again = record({ kelvoraId: a.kelvoraId, kelvoraData: a.kelvoraData });
+    shell = renderShell(h, {
+      initialRoute: 'below',
+      routes: {
+        below: () => <ExplorerLedScreen deviceType={BleDeviceItem.TYPE_ORIGINAL} explorerData={a} boardHeight={190} />,
+        over: () => <ExplorerLedScreen deviceType={BleDeviceItem.TYPE_ORIGINAL} explorerData={again} boardHeight={140} />,
+      },
+    });
+    await shell.settle();
+    await act(async () => {
+      void shell.navigator.pushNamed('over');
+    });
+    await shell.settle(300);
+    const shown = screen.getAllByTestId(`explore-board-${String(a.kelvoraId)}-play`).at(-1) as HTMLElement;
+    await tap(shown);
+    const before = streamed('G1');
+    await shell.settle(2000);
+    // The steps one board makes in those two seconds, each frame shown for its own time.
+    const periods = chunks(a.getKelvoraData(), 55).map((f) => f[0] * 10);
+    let steps = 0;
+    for (let t = 0; t <= 2000; steps++) t += periods[steps % periods.length];
+    const sent = streamed('G1') - before;
+    expect(sent).toBeGreaterThanOrEqual(steps - 2);
+    expect(sent).toBeLessThanOrEqual(steps);
+  });
+
   it('play with a COLOR device current builds no animation of that model, so nothing plays and nothing changes', async () => {
     h.addWearable({ id: 'C1', model: 'color', name: 'KELVORA' });
     await h.connect('C1');

@@ -15,6 +15,7 @@ import { buildSimpleTextStyle } from '../style/typography';
 import { AssetImage, TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
+import { useNavigator, useRouteEntry } from '../widget/navigator_view';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -99,9 +100,15 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
     return this.usable && this.main.selectedKelvoraId === this.explorerData.kelvoraId;
   }
 
-  /** Streams while playing and no board position is selected (`boardIndex` is -1). */
+  /** Set by the view: whether the board's page is the one shown (not covered by another page). */
+  onShownPage: () => boolean = () => true;
+
+  /**
+   * Streams while playing and no board position is selected (`boardIndex` is -1), from the page
+   * shown only: a board of the same record on a page below would send its own frames in between.
+   */
   override isSelected(): boolean {
-    return this.isPlaying() && this.main.selectedPosition === this.widget.boardIndex;
+    return this.isPlaying() && this.main.selectedPosition === this.widget.boardIndex && this.onShownPage();
   }
 
   isLiked(): boolean {
@@ -258,6 +265,8 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const main = useWatchMain();
   const network = useWatchNetwork();
   const signIn = useSignInContext();
+  const nav = useNavigator();
+  const route = useRouteEntry();
   const loc = useLocalization();
   const screen = useScreenSize();
   const framesData = useMemo(() => explorerFrames(deviceType, explorerData), [deviceType, explorerData]);
@@ -265,6 +274,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const state = useLedState(props, (p) => new ExplorerLedState(p, main, network, signIn.statics, signIn));
   state.setSignInContext(signIn);
   state.hat = deviceType === BleDeviceItem.TYPE_HAT;
+  state.onShownPage = () => nav.isCurrent(route);
 
   const id = explorerData.kelvoraId;
   const testId = `explore-board-${String(id)}`;

@@ -344,6 +344,34 @@ describe('slot sheet', () => {
     expect(message.mock.calls.map((c) => c[1])).toEqual(['The animation did not reach the wearable.']);
     expect(h.main.isPreviewRealtimePlaying).toBe(true);
   });
+
+  it('shows the loading toast again once a disconnect toast over it has gone, until the last upload ends', async () => {
+    const { h, shell } = await setUp();
+    for (const id of ['A', 'B']) {
+      h.addWearable({ id, model: 'original' });
+      await act(async () => h.connect(id));
+    }
+    await shell.settle(TOAST_REQUEST_CLEAR_MS + 2000);
+    // Forty frames: about 4 s of frames per upload.
+    h.main.kelvoraOnlyFramesData = Array.from({ length: 40 }, () => [30, ...new Array<number>(54).fill(1)]).flat();
+    let done = false;
+    act(() => void sendToSlot(h.main, h.statics, 3).then(() => (done = true)));
+    await shell.settle(1000);
+    expect(toastText()).toMatch(/^\d+ %$/);
+    act(() => h.wearable('B').drop());
+    await shell.settle(100);
+    // The toast shows the progress figure whatever toast it is; its own text tells which.
+    expect(h.statics.toastText).toBe('Disconnected');
+    await shell.settle(StaticProvider.TOAST_DURATION_MS + TOAST_REQUEST_CLEAR_MS);
+    expect(done).toBe(false);
+    expect(toastText()).toMatch(/^\d+ %$/);
+    expect([h.statics.isShowToast, h.statics.toastText]).toEqual([true, 'Loading']);
+    for (let i = 0; i < 60 && !done; i++) await shell.settle(500);
+    expect(done).toBe(true);
+    expect(toastText()).toBe('Not every wearable got the animation.');
+    await shell.settle(StaticProvider.TOAST_DURATION_MS);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
 });
 
 describe('a wrapper inside another', () => {

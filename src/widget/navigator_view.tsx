@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
+import type { RouteNavigator } from './route_navigator';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { runDetached } from '../platform/log/debug_log';
 
@@ -31,6 +33,22 @@ export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('this view is not inside a route');
   return entry;
+}
+
+/**
+ * The navigator as this view's page uses it: its close closes this page only while it is the top
+ * one, so a second tap that lands while the page is already closing pops nothing below it.
+ */
+export function usePageNavigator(): RouteNavigator {
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  return useMemo(
+    () => ({
+      pushNamed: <T,>(name: string, args?: unknown) => nav.pushNamed<T>(name, args),
+      pop: (result?: unknown) => nav.popEntry(entry, result),
+    }),
+    [nav, entry],
+  );
 }
 
 /** The name and arguments of the route this view belongs to. */

@@ -1,5 +1,5 @@
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
-import type { StaticProvider } from '../provider/static_provider';
+import { StaticProvider } from '../provider/static_provider';
 import type { BleDeviceItem } from '../data/ble_device_item';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { hasPlatform, platform } from '../platform/registry';
@@ -88,7 +88,7 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     const devices = [...main.connectedList];
     const uploads = devices.map(async (device) => ({ device, ok: await deviceUpload(main, device, slot) }));
     main.currentSlot = -1;
-    const results = await Promise.all(uploads);
+    const results = await whileLoadingToastShows(statics, Promise.all(uploads));
     try {
       await main.updateToastState(TOAST_MODE.NONE);
       await statics.hideLoadingToast();
@@ -106,6 +106,25 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     }
   } finally {
     running.set(main, (running.get(main) ?? 1) - 1);
+  }
+}
+
+/**
+ * Waits for `work` with the loading toast on screen. A timed toast shown meanwhile (a wearable
+ * that disconnects, say) takes the toast's place and hides it when its time is up: the loading
+ * toast then comes back, so the screen stays covered until the last upload has ended.
+ */
+async function whileLoadingToastShows<T>(statics: StaticProvider, work: Promise<T>): Promise<T> {
+  let running = true;
+  const keep = (): void => {
+    if (running && !statics.isShowToast) runDetached('slot upload loading toast', statics.showToast(StaticProvider.TOAST_LOADING));
+  };
+  statics.addListener(keep);
+  try {
+    return await work;
+  } finally {
+    running = false;
+    statics.removeListener(keep);
   }
 }
 

@@ -269,6 +269,24 @@ describe('ExplorerPage leaving', () => {
     expect(stops()).toBeGreaterThanOrEqual(1);
   });
 
+  it('two quick taps on the search bar or on back close the page once, and the page below stays', async () => {
+    for (const control of ['explore-search-bar', 'explore-back']) {
+      cleanup();
+      shell = renderShell(h, { initialRoute: 'start', routes: { start: () => <div />, caller: () => <div data-testid="caller" /> } });
+      await shell.settle();
+      await act(async () => {
+        void shell.navigator.pushNamed('caller');
+        result = shell.navigator.pushNamed('explorer');
+      });
+      await shell.settle(200);
+      fireEvent.click(screen.getByTestId(control));
+      fireEvent.click(screen.getByTestId(control));
+      await shell.settle(500);
+      expect(shell.navigator.routeNames).toEqual(['start', 'caller']);
+      await expect(result).resolves.toBe(control === 'explore-search-bar' ? 'search' : undefined);
+    }
+  });
+
   it('Link / Unlink opens the device choice over the page, which stays below it', async () => {
     await playFirst();
     expect(screen.getByTestId('explore-link').textContent).toBe('Unlink');

@@ -11,7 +11,7 @@ import { AssetImage } from '../../widget/asset_image';
 import { LinkButton } from '../../widget/link_button';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
-import { useNavigator, useRouteSettings } from '../../widget/navigator_view';
+import { usePageNavigator, useRouteSettings } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
 import { ExplorerState } from './explorer_state';
 import { PagingStatus, type PagingController } from './paging_controller';
@@ -139,7 +139,7 @@ export function ExplorerPage(): React.JSX.Element {
   const main = useWatchMain();
   const network = useWatchNetwork();
   const statics = useReadStatic();
-  const nav = useNavigator();
+  const nav = usePageNavigator();
   const settings = useRouteSettings();
   const loc = useLocalization();
   const [state] = useState(() => {

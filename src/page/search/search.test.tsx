@@ -161,6 +161,34 @@ describe('SearchPage results and recent tags', () => {
     expect(recent()).toEqual(['cat', 'dog']);
   });
 
+  it('a tag chosen again that is not the last stored keeps its place', async () => {
+    await h.prefs.setStringList(RECENT_TAGS_KEY, ['cat', 'dog']);
+    h.community.server.answerOnce('account/favoriteTag', () => reply(200, { favoriteTagList: [{ tagId: 1, tagText: '#cat' }] }));
+    await openSearch();
+    await tapChip('#cat');
+    await expect(result).resolves.toBe('cat');
+    expect(recent()).toEqual(['cat', 'dog']);
+  });
+
+  it('back while a chosen tag is still being stored closes the page once, with the tag', async () => {
+    shell = renderShell(h, { initialRoute: 'start', routes: { start: () => <div />, caller: () => <div data-testid="caller" /> } });
+    await shell.settle();
+    await act(async () => {
+      void shell.navigator.pushNamed('caller');
+      result = shell.navigator.pushNamed('search');
+    });
+    await shell.settle(200);
+    let hidden = (): void => {};
+    h.keyboard.hide = () => new Promise<void>((resolve) => (hidden = resolve));
+    await tapChip('#하트');
+    fireEvent.click(screen.getByTestId('search-back'));
+    await shell.settle(50);
+    await act(async () => hidden());
+    await shell.settle(50);
+    expect(shell.navigator.routeNames).toEqual(['start', 'caller']);
+    await expect(result).resolves.toBe('하트');
+  });
+
   it('a typed text is stored as typed, from 2 characters on', async () => {
     await openSearch();
     await type('C');

@@ -9,7 +9,7 @@ import { AssetImage } from '../../widget/asset_image';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { InputField, inputBoxStyle } from '../../widget/input_field';
-import { useNavigator } from '../../widget/navigator_view';
+import { usePageNavigator } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
 import { SearchPageState } from './search_state';
 
@@ -30,7 +30,7 @@ export function SearchPage(): React.JSX.Element {
   const main = useReadMain();
   const network = useReadNetwork();
   const statics = useReadStatic();
-  const nav = useNavigator();
+  const nav = usePageNavigator();
   const loc = useLocalization();
   const [state] = useState(
     () => new SearchPageState({ main, network, statics, keyboard: softKeyboard(), translate: (key) => loc.t(key) }),

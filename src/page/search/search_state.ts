@@ -206,6 +206,8 @@ export class SearchPageState {
   }
 
   back(nav: RouteNavigator): void {
+    // A chosen tag is already closing the page with it.
+    if (this.closing) return;
     this.deps.main.needToastNotify = TOAST_MODE.NONE;
     nav.pop();
   }

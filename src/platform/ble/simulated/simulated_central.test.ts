@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake_clock';
 import { MemoryLogSink, setDebugLogSink } from '../../log/debug_log';
-import { BleAdapterState, BleError, PeripheralConnectionState, type PeripheralHandle, type ScanResult } from '../ble_central';
+import { BleAdapterState, BleError, BleErrorCode, PeripheralConnectionState, type PeripheralHandle, type ScanResult } from '../ble_central';
 import { SimulatedCentral } from './simulated_central';
 import { createDemoCentral, simulatorGlobalName, type SimulatorInspection } from './demo_central';
 import type { SimulatedWearable } from './simulated_wearable';
@@ -174,6 +174,21 @@ describe('simulated link', () => {
     );
     await central.writeCharacteristic(handle, ORIGINAL.service, ORIGINAL.write, Uint8Array.of(2), false);
     expect(glasses.writes.map((w) => w.bytes)).toEqual([[0xfa], [2]]);
+  });
+
+  it('ends a write that is never answered after exactly 5 s, and lets the write behind it go', async () => {
+    await connected();
+    glasses.holdWritesWithResponse = true;
+    const held = central.writeCharacteristic(handle, ORIGINAL.service, ORIGINAL.write, Uint8Array.of(1), true).catch((e: unknown) => e);
+    let nextDone = false;
+    void central.writeCharacteristic(handle, ORIGINAL.service, ORIGINAL.write, Uint8Array.of(2), false).then(() => (nextDone = true));
+    await clock.advance(4999);
+    expect(await Promise.race([held, clock.advance(0).then(() => 'pending')])).toBe('pending');
+    await clock.advance(1);
+    expect(((await held) as BleError).errorCode).toBe(BleErrorCode.operationTimedOut);
+    await clock.advance(0);
+    expect(nextDone).toBe(true);
+    expect(glasses.writes.map((w) => w.bytes)).toEqual([[2]]);
   });
 
   it('refuses writes to another characteristic', async () => {
