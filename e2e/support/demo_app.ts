@@ -51,3 +51,16 @@ export async function simulator<T, A>(page: Page, fn: (sim: DemoSimulator, arg: 
   );
   return result as T;
 }
+
+/** The demo's simulated wearables, by their peripheral identifiers. */
+export const DEMO_ORIGINAL = 'C4:4F:33:00:00:01';
+export const DEMO_COLOR = 'C4:4F:33:00:00:02';
+export const DEMO_HAT = 'C4:4F:33:00:00:03';
+
+/** Module ids of messages as the wearable reads them. */
+export const MODULE = { ready: 4, streamFinish: 5, stream: 6, uploadStart: 11, uploadEnd: 12, uploadFrame: 13, playSlot: 16, removeSlot: 20 };
+
+/** The messages one wearable has received so far. */
+export async function wearableMessages(page: Page, id: string): Promise<WearableMessage[]> {
+  return simulator(page, (sim, x) => sim.messages(x), id);
+}

@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesProtocolData } from '../data/v1/protocol_data';
 import { logFailure, runDetached } from '../platform/log/debug_log';
 import { useReadMain, useReadStatic } from '../provider/app_providers';
 import { StaticProvider } from '../provider/static_provider';
-import { colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor, withOpacity } from '../style/color';
+import { colorSecondaryButtonEnd, cssColor, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
-import { TintedImage } from '../widget/asset_image';
 import { LedGridCanvas, LedGridPainter } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { shareFramesToExplore } from '../widget/share_upload';
 import { useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
+import { OverlayActionButton, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 
 /** The size of the app's window in logical pixels; views re-render when it changes. */
@@ -110,7 +110,7 @@ export function textBoardPainter(columns: number, rows: number, cellWidth: numbe
 
 type BoardAction = 'send' | 'save' | 'share';
 
-const OVERLAY_BUTTONS: readonly { action: BoardAction; asset: string; label: string }[] = [
+const OVERLAY_BUTTONS: readonly OverlayButton<BoardAction>[] = [
   { action: 'send', asset: 'assets/images/ic_goggle.png', label: 'send_to_kelvora' },
   { action: 'save', asset: 'assets/images/ic_download.png', label: 'save_to_myfolder' },
   { action: 'share', asset: 'assets/images/ic_share.png', label: 'share_to_explore' },
@@ -155,30 +155,7 @@ function Overlay({
     >
       <div style={{ display: 'flex', gap: 28, height: 80 }}>
         {OVERLAY_BUTTONS.map((b) => (
-          <button
-            key={b.action}
-            type="button"
-            data-testid={`text-board-${b.action}-${boardIndex}`}
-            onClick={(e: MouseEvent) => {
-              e.stopPropagation();
-              onAction(b.action);
-            }}
-            style={{
-              width: 72,
-              height: 80,
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 4,
-            }}
-          >
-            <TintedImage asset={b.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
-            <span style={{ ...label, textAlign: 'center' }}>{loc.t(b.label)}</span>
-          </button>
+          <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`text-board-${b.action}-${boardIndex}`} onAction={onAction} />
         ))}
       </div>
     </div>

@@ -344,8 +344,8 @@ export class MainProvider extends ChangeNotifier {
   async getMyFolderList(): Promise<number[][]> {
     return myFolder.getMyFolderList(this);
   }
-  async deleteCurrentMyFolderItem(position: number): Promise<void> {
-    return myFolder.deleteCurrentMyFolderItem(this, position);
+  async deleteCurrentMyFolderItem(position: number, expected?: myFolder.ShownMyFolderEntry): Promise<boolean> {
+    return myFolder.deleteCurrentMyFolderItem(this, position, expected);
   }
   async downloadExploreFrames(explorerData: ExplorerData): Promise<void> {
     return myFolder.downloadExploreFrames(this, explorerData);

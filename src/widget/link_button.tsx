@@ -6,21 +6,23 @@ import { useLocalization } from './localization_wrapper';
 
 /**
  * The Link/Unlink button of the headers: a gradient outline, "Link" while no device is
- * connected and "Unlink" otherwise.
+ * connected and "Unlink" otherwise. `fill` is the colour of the bar it sits on.
  */
 export function LinkButton({
   linked,
   onTap,
   testId,
   style,
+  fill: fillColor = colorBackground,
 }: {
   linked: boolean;
   onTap: () => void;
   testId: string;
   style?: CSSProperties;
+  fill?: number;
 }): React.JSX.Element {
   const loc = useLocalization();
-  const fill = cssColor(colorBackground);
+  const fill = cssColor(fillColor);
   return (
     <button
       type="button"

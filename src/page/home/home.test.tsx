@@ -47,7 +47,7 @@ describe('home screen', () => {
       fireEvent.click(screen.getByTestId('tab-2'));
     });
     expect(currentTab()).toBe('2');
-    expect(within(screen.getByTestId('home-tab-page')).getByTestId('home-tab-placeholder').textContent).toBe('My folder');
+    expect(within(screen.getByTestId('home-tab-page')).queryByTestId('myfolder-page')).not.toBeNull();
     expect(screen.getByTestId('tab-2').getAttribute('data-current')).toBe('true');
     expect(stop).toHaveBeenCalledTimes(1);
     expect(h.main.selectedKelvoraId).toBe(-1);

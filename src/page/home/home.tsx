@@ -21,9 +21,9 @@ import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { SafeArea } from '../../widget/safe_area';
 import { useWillPop } from '../../widget/navigator_view';
-import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { HomeSubPage } from './subpage/home_sub';
 import { StoreSubPage } from './subpage/store_sub';
+import { MyFolderSubPage } from './subpage/myfolder_sub';
 import { SettingSubPage } from './subpage/setting_sub';
 
 // Watched while no controller exists yet, so the bar's hooks stay the same.
@@ -72,7 +72,7 @@ function _buildMainPage(index: number): React.JSX.Element {
     case 1:
       return <StoreSubPage />;
     case 2:
-      return <HomeTabPlaceholder index={2} />;
+      return <MyFolderSubPage />;
     default:
       return <SettingSubPage />;
   }

@@ -112,6 +112,16 @@ describe('my folder', () => {
     expect(stored(h)).toEqual([ABC[0], ...broken]);
   });
 
+  it.each([
+    ['the entry confirmed is still there', ORIGINAL_LABEL, B, [ABC[0], ABC[2]], true],
+    ['an import put another entry at that position', ORIGINAL_LABEL, C, ABC, false],
+    ['the list shown was of another model', 'KELVORA HAT', B, ABC, false],
+  ])('deletes only the entry confirmed: %s', async (_name, label, frames, left, removed) => {
+    const h = await folderWith(ABC);
+    await expect(h.main.deleteCurrentMyFolderItem(1, { label, frames })).resolves.toBe(removed);
+    expect(stored(h)).toEqual(left);
+  });
+
   it('logs what the delete looked at', async () => {
     const h = await folderWith(ABC);
     await h.main.deleteCurrentMyFolderItem(1);

@@ -96,16 +96,37 @@ export async function getMyFolderList(main: MainProvider): Promise<number[][]> {
   return result;
 }
 
+/** What a delete was confirmed for: the model's list it was shown from and the entry's frames. */
+export interface ShownMyFolderEntry {
+  readonly label: string;
+  readonly frames: readonly number[];
+}
+
+function sameFrames(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /**
  * Removes the entry shown at `position` of `getMyFolderList`. Unreadable entries are skipped
  * exactly as the list skips them, so positions match; a position with no entry removes nothing.
+ * With `expected`, the entry is removed only while it is still the one the user confirmed: the
+ * list may have changed under the dialog (another model's device connected, an import landed),
+ * and the position would then name another animation. Resolves with whether an entry was removed.
  */
-export async function deleteCurrentMyFolderItem(main: MainProvider, position: number): Promise<void> {
+export async function deleteCurrentMyFolderItem(
+  main: MainProvider,
+  position: number,
+  expected?: ShownMyFolderEntry,
+): Promise<boolean> {
   const shown: number[][] = [];
   let deleteIndex = -1;
   const prefs = await getPreferences();
   await prefs.reload();
   const label = myFolderLabel(main.getCurrentDeviceType());
+  if (expected && expected.label !== label) {
+    debugLog(`delete refused: the list shown was of ${expected.label}, now ${label}`);
+    return false;
+  }
   const stored = prefs.getStringList(label) ?? [];
   for (let i = 0; i < stored.length; i++) {
     const parts = stored[i].split('_');
@@ -125,11 +146,16 @@ export async function deleteCurrentMyFolderItem(main: MainProvider, position: nu
   debugLog(`${shown.length}`);
   debugLog(`myKelvorasOrigin:${listText(stored)}`);
   debugLog(`${stored.length}`);
-  if (deleteIndex < 0) return;
+  if (deleteIndex < 0) return false;
+  if (expected && !sameFrames(shown[position], expected.frames)) {
+    debugLog(`delete refused: the entry at ${position} is no longer the one shown`);
+    return false;
+  }
   stored.splice(deleteIndex, 1);
   await prefs.setStringList(label, stored);
   main.selectedPosition = -1;
   main.notifyListeners();
+  return true;
 }
 
 /** Stores a shared animation as a downloaded entry, cut by the current model. */

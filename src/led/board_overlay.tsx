@@ -1,0 +1,55 @@
+import type { CSSProperties, MouseEvent } from 'react';
+import { colorSecondaryButtonStart } from '../style/color';
+import { TintedImage } from '../widget/asset_image';
+import { useLocalization } from '../widget/localization_wrapper';
+
+/** One action of a board's overlay: its picture and the translation key of its label. */
+export interface OverlayButton<A extends string> {
+  readonly action: A;
+  readonly asset: string;
+  readonly label: string;
+}
+
+/**
+ * A button of a board's overlay, 72 × 80: the 32 × 32 picture at the top and 4 below it the
+ * centred label. A tap runs the action alone; it does not reach the overlay behind the button.
+ */
+export function OverlayActionButton<A extends string>({
+  button,
+  labelStyle,
+  testId,
+  onAction,
+}: {
+  button: OverlayButton<A>;
+  labelStyle: CSSProperties;
+  testId: string;
+  onAction: (action: A) => void;
+}): React.JSX.Element {
+  const loc = useLocalization();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        onAction(button.action);
+      }}
+      style={{
+        width: 72,
+        height: 80,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 4,
+      }}
+    >
+      <TintedImage asset={button.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
+      <span style={{ ...labelStyle, textAlign: 'center' }}>{loc.t(button.label)}</span>
+    </button>
+  );
+}
