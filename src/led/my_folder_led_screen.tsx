@@ -111,6 +111,7 @@ export class MyFolderLedState extends SelectableLedState<MyFolderLedScreenProps>
     const data = this.framesData;
     if (!data) return;
     this.main.kelvoraOnlyFramesData = data.getFramesToList();
+    this.main.kelvoraOnlyFramesType = data.deviceType;
     this.main.updateShowDeviceSlot(true);
     this.refreshView();
   }

@@ -61,6 +61,7 @@ export class TextLedState extends SelectableLedState {
     const data = this.framesData;
     if (!data) return;
     this.main.kelvoraOnlyFramesData = data.getFramesToList();
+    this.main.kelvoraOnlyFramesType = data.deviceType;
     this.main.updateShowDeviceSlot(true);
   }
 

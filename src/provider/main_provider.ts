@@ -70,6 +70,8 @@ export class MainProvider extends ChangeNotifier {
   selectedKelvoraId = -1;
   showDeviceSlot = false;
   kelvoraOnlyFramesData: number[] | null = null;
+  /** The model whose frame layout `kelvoraOnlyFramesData` is in; only that model's wearables take it. */
+  kelvoraOnlyFramesType: number = BleDeviceItem.TYPE_ORIGINAL;
   currentSlot = -1;
   selectedPosition = -1;
   isPreviewRealtimePlaying = true;

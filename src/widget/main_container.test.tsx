@@ -30,6 +30,13 @@ const routes = {
       <div>other</div>
     </MainContainer>
   ),
+  nested: () => (
+    <MainContainer>
+      <MainContainer>
+        <div>nested</div>
+      </MainContainer>
+    </MainContainer>
+  ),
 };
 
 /** A wrapped screen on top of a blank page; the stream stop is recorded. */
@@ -364,5 +371,34 @@ describe('slot sheet', () => {
     expect(toastText()).toBe('Not every wearable got the animation.');
     await shell.settle(StaticProvider.TOAST_DURATION_MS);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('a wrapper inside another', () => {
+  it('leaves the toast and the slot sheet to the outer one, which shows each once', async () => {
+    const { h, shell } = await setUp('nested');
+    await request(h, shell, TOAST_MODE.LOADING);
+    expect(screen.getAllByTestId('toast').map((t) => t.getAttribute('data-kind'))).toEqual(['box']);
+    act(() => void h.statics.hideLoadingToast());
+    await shell.settle();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    act(() => {
+      h.main.connectedList.push(device('A'));
+      h.main.updateShowDeviceSlot(true);
+    });
+    await shell.settle();
+    expect(screen.getAllByTestId('slot-sheet')).toHaveLength(1);
+    expect(screen.getAllByTestId('slot-backdrop')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('slot-cancel'));
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    expect(screen.queryByTestId('slot-backdrop')).toBeNull();
+  });
+
+  it('still holds the back key while a toast shows', async () => {
+    const { h, shell } = await setUp('nested');
+    await request(h, shell, TOAST_MODE.LOADING);
+    act(() => h.lifecycle.pressBack());
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(['blank', 'nested']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
 import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
@@ -167,11 +167,17 @@ function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () 
   );
 }
 
+/** True inside a wrapper: a wrapper within another covers the same area as its outer one. */
+const InsideMainContainer = createContext(false);
+
 /**
  * The wrapper of every full screen: draws the app's toast over `children`, and the slot sheet
  * while one is requested and a device is connected; holds the back key while a toast shows.
+ * A wrapper inside another leaves the drawing to the outer one, so one toast shows (a box
+ * toast would dim twice) and one sheet (closing the inner one would leave the outer one up).
  */
 export function MainContainer({ children }: { children?: ReactNode }): React.JSX.Element {
+  const nested = useContext(InsideMainContainer);
   const main = useWatchMain();
   const network = useWatchNetwork();
   const statics = useWatchStatic();
@@ -189,13 +195,15 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
     rebuild();
     runDetached('slot upload', sendToSlot(main, statics, n));
   };
-  const sheet = main.showDeviceSlot && main.connectedList.length > 0;
+  const sheet = !nested && main.showDeviceSlot && main.connectedList.length > 0;
 
   return (
     <div data-testid="main-container" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <style>{SPIN_CSS}</style>
-      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>{children}</div>
-      {statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
+      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+        <InsideMainContainer.Provider value>{children}</InsideMainContainer.Provider>
+      </div>
+      {!nested && statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
       {sheet && (
         <>
           <div data-testid="slot-backdrop" onClick={closeSheet} style={{ ...fill, background: 'rgba(0, 0, 0, 0.85)' }} />

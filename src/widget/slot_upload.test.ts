@@ -92,6 +92,25 @@ describe('sending to a slot with several models connected', () => {
     expect(glasses.slot(4)).toEqual(frames);
   });
 
+  it('leaves the glasses alone when the animation is in another model\'s layout', async () => {
+    const h = await connected(['original', 'hat']);
+    const glasses = h.wearable('original');
+    await tapSlot(h, 3);
+    const kept = glasses.slot(3);
+    // A HAT animation: cut at the glasses' frame size it would be 27 frames of noise.
+    h.main.kelvoraOnlyFramesData = new Array<number>(1537).fill(7);
+    h.main.kelvoraOnlyFramesType = 2;
+    const before = glasses.messages.length;
+    const { requests, failures } = await tapSlot(h, 3);
+    expect(glasses.slot(3)).toEqual(kept);
+    expect(glasses.requests(PLAY)).toHaveLength(1);
+    // Only the two stream finishes of the stop reach the glasses.
+    const streamFinish = [0xfa, 0x01, 0x00, 0x03, 0x01, 0x00, 0x05, 0x04, 0x55, 0xa9];
+    expect(glasses.messages.slice(before).map((m) => m.bytes)).toEqual([streamFinish, streamFinish]);
+    expect(requests).not.toContain(TOAST_MODE.SAVED);
+    expect(failures).toEqual(["KELVORA ORIGINAL, KELVORA HAT: can't take this animation."]);
+  });
+
   it('tells a HAT alone, in Korean too, that it cannot take the animation', async () => {
     const h = await connected(['hat']);
     await h.localization.setLocale('ko-KR');

@@ -1,6 +1,6 @@
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import { StaticProvider } from '../provider/static_provider';
-import type { BleDeviceItem } from '../data/ble_device_item';
+import { BleDeviceItem } from '../data/ble_device_item';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { hasPlatform, platform } from '../platform/registry';
 import { canTakeSlotFrames } from '../provider/main/slot_upload';
@@ -39,10 +39,13 @@ export type SlotUploadOutcome =
   /** Some devices saved it, others failed. */
   | { kind: 'partial' };
 
-export function slotUploadOutcome(results: readonly { device: BleDeviceItem; ok: boolean }[]): SlotUploadOutcome {
+export function slotUploadOutcome(
+  results: readonly { device: BleDeviceItem; ok: boolean }[],
+  framesType: number = BleDeviceItem.TYPE_ORIGINAL,
+): SlotUploadOutcome {
   if (results.length > 0 && results.every((r) => r.ok)) return { kind: 'saved' };
   const failed = results.filter((r) => !r.ok);
-  const unsupported = failed.filter((r) => !canTakeSlotFrames(r.device));
+  const unsupported = failed.filter((r) => !canTakeSlotFrames(r.device, framesType));
   if (unsupported.length > 0 && unsupported.length === failed.length) {
     return { kind: 'unsupported', models: [...new Set(unsupported.map((r) => r.device.getDeviceTypeStr()))] };
   }
@@ -86,13 +89,14 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     await stopStream(main);
     await main.updateSelectedPosition(-1);
     const devices = [...main.connectedList];
+    const framesType = main.kelvoraOnlyFramesType;
     const uploads = devices.map(async (device) => ({ device, ok: await deviceUpload(main, device, slot) }));
     main.currentSlot = -1;
     const results = await whileLoadingToastShows(statics, Promise.all(uploads));
     try {
       await main.updateToastState(TOAST_MODE.NONE);
       await statics.hideLoadingToast();
-      const failure = slotFailureText(slotUploadOutcome(results));
+      const failure = slotFailureText(slotUploadOutcome(results, framesType));
       if (failure === null) {
         await main.updateToastState(TOAST_MODE.SAVED);
         await platform('clock').sleep(SAVED_TOAST_MS);

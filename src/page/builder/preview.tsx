@@ -151,6 +151,7 @@ export function PreviewPage(): React.JSX.Element {
     if (action === loc.t('Send_kelvora')) {
       await main.updateSelectedPosition(-1);
       main.kelvoraOnlyFramesData = diy.getFramesToList();
+      main.kelvoraOnlyFramesType = diy.deviceType;
       main.updateShowDeviceSlot(true);
     } else if (action === loc.t('Save_myfolder')) {
       await main.saveDIYToMyFolder('my');

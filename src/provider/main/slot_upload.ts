@@ -33,11 +33,13 @@ export function slotFrameCount(main: MainProvider, device: BleDeviceItem, frames
 }
 
 /**
- * Whether the device's model can hold the slot frames. They exist in the ORIGINAL layout only:
- * any other wearable is left alone rather than have its slot emptied and filled with nothing.
+ * Whether the device can hold slot frames of the model `framesType`. Slot frames exist in the
+ * ORIGINAL layout only, and only for an animation in that layout: any other wearable, or an
+ * animation of another model, is left alone rather than have a slot emptied and filled with
+ * nothing or with frames cut at the wrong size.
  */
-export function canTakeSlotFrames(device: BleDeviceItem): boolean {
-  return device.getDeviceType() === BleDeviceItem.TYPE_ORIGINAL;
+export function canTakeSlotFrames(device: BleDeviceItem, framesType: number): boolean {
+  return device.getDeviceType() === BleDeviceItem.TYPE_ORIGINAL && framesType === BleDeviceItem.TYPE_ORIGINAL;
 }
 
 // Frame progress of each upload still writing frames, by device id. Uploads run side by side;
@@ -62,7 +64,8 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
   const clock = platform('clock');
   // A copy: another send during the upload must not mix a second animation into this slot.
   const frames = [...(main.kelvoraOnlyFramesData ?? [])];
-  if (!canTakeSlotFrames(device)) {
+  const framesType = main.kelvoraOnlyFramesType;
+  if (!canTakeSlotFrames(device, framesType)) {
     debugLog(`slot upload skipped: ${device.getDeviceTypeStr()} cannot hold these frames`);
     return false;
   }
@@ -86,7 +89,7 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
     for (let i = 0; i < count; i++) {
       await clock.sleep(SLOT_PAUSES.beforeFrame);
       try {
-        if (!(await uploadFrameToSlot(main, slot, device, i, frames))) allWritten = false;
+        if (!(await uploadFrameToSlot(main, slot, device, i, frames, framesType))) allWritten = false;
       } finally {
         setProgress(main, device, Math.trunc((i * 100) / count));
         main.notifyListeners();
@@ -203,11 +206,12 @@ export async function uploadFrameToSlot(
   device: BleDeviceItem,
   i = 0,
   frames: readonly number[] = main.kelvoraOnlyFramesData ?? [],
+  framesType: number = main.kelvoraOnlyFramesType,
 ): Promise<boolean> {
   const frame = frames.slice(i * SLOT_FRAME_BYTES, i * SLOT_FRAME_BYTES + SLOT_FRAME_BYTES);
   if (frame.length < SLOT_FRAME_BYTES) throw new RangeError(`frame ${i} is beyond the frame list`);
   if (!main.getCurrentDevice()) throw new NoCurrentDevice();
-  if (!canTakeSlotFrames(device)) return false;
+  if (!canTakeSlotFrames(device, framesType)) return false;
   const message = new BleProtocolBuilder(device.getDeviceType()).buildProtocolData(BleProtocolBuilder.moduleIdUpdateFrame, {
     data: frame,
     index: slot,
@@ -261,7 +265,7 @@ export async function updateFrameToSlotEnd(main: MainProvider, device: BleDevice
  * for the answers; another model would play whatever its own slot still holds.
  */
 export async function playCurrentSlot(main: MainProvider, slot: number): Promise<void> {
-  for (const device of main.connectedList.filter(canTakeSlotFrames)) {
+  for (const device of main.connectedList.filter((d) => canTakeSlotFrames(d, main.kelvoraOnlyFramesType))) {
     let sub: BleSubscription | null = null;
     try {
       sub = monitorDevice(

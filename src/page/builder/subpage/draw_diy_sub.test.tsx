@@ -168,6 +168,15 @@ describe('DrawSubPage', () => {
     expect([screen.queryByTestId('rotate-cover'), h.main.isLoadingRotateStatus]).toEqual([null, false]);
   });
 
+  it('lifts the black cover 500 ms after the first layout even when the editor was left before', async () => {
+    h.main.isLoadingRotateStatus = true;
+    await rig.openBuilder({ type: 2 });
+    await rig.settle(100);
+    await rig.pressBack();
+    await rig.settle(500);
+    expect([rig.navigator.routeNames, h.main.isLoadingRotateStatus]).toEqual([['below'], false]);
+  });
+
   it('shows a delete box left open at the next opening of the editor', async () => {
     await open();
     tap('diy-delete');

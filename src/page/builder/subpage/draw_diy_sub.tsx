@@ -164,12 +164,17 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
     startDrawing(main, framesData);
   }
 
+  // The cover goes 500 ms after the first layout, also when the editor was left meanwhile
+  // (the flag would otherwise cover the next editor that opens); only a shown editor rebuilds.
   useEffect(() => {
-    const cover = platform('clock').setTimeout(() => {
+    let shown = true;
+    platform('clock').setTimeout(() => {
       main.isLoadingRotateStatus = false;
-      rebuild();
+      if (shown) rebuild();
     }, ROTATE_COVER_MS);
-    return () => cover.cancel();
+    return () => {
+      shown = false;
+    };
   }, [main]);
 
   const _action = (name: string): void => {

@@ -78,6 +78,16 @@ describe('DrawSoundSubPage opening', () => {
     expect(screen.getByTestId('sound-link').textContent).toBe('Link');
   });
 
+  it('shows the level and selection it opened with even when the microphone never opens', async () => {
+    h.main.bright = 40;
+    h.main.selectedPosition = 2;
+    h.microphone.failNextOpen = new Error('NotReadableError: device busy');
+    await openSound();
+    expect(shownBoards()).toEqual([0, 1, 2, 3].map((s) => `sound-board-preview-${s}`));
+    expect(screen.getByTestId<HTMLInputElement>('brightness').value).toBe('255');
+    expect(boardLeds('sound-board-preview-2')).toEqual(example(2, 255, 0));
+  });
+
   it.each(['denied', 'permanentlyDenied', 'restricted', 'a failed request'] as const)('closes the builder when the microphone is %s', async (answer) => {
     if (answer === 'a failed request') h.permissions.failWith = new Error('permission request failed');
     else h.permissions.answer = answer;

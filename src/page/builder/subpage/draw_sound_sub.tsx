@@ -145,14 +145,17 @@ export function DrawSoundSubPage(): React.JSX.Element {
   const closeRef = useRef(() => nav.popEntry(route));
   closeRef.current = () => nav.popEntry(route);
 
+  // Opening writes the level and the selection without a notification; the editor shows them
+  // at once, before anything is painted (the microphone may take long to open, or never open).
   useLayoutEffect(() => {
     state.onRebuild = rebuild;
+    state.initState();
+    rebuild();
+    return () => state.dispose();
   }, [state]);
 
   useEffect(() => {
-    state.initState();
     runDetached('afterFirstLayout', state.afterFirstLayout(() => closeRef.current()));
-    return () => state.dispose();
   }, [state]);
 
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
