@@ -64,7 +64,7 @@ export function _onWillPop(main: MainProvider, statics: StaticProvider, controll
   return false;
 }
 
-/** The page of a tab; tabs whose pages are not built yet show a page naming the tab. */
+/** The page of a tab. */
 function _buildMainPage(index: number): React.JSX.Element {
   switch (index) {
     case 0:
