@@ -2,28 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
+import { DEMO_HAT as HAT, DEMO_ORIGINAL as ORIGINAL, openDemoApp } from './support/demo_app';
 import { connectOnDeviceChoice as connect, openTextEditorFromHome, startToHome, top } from './support/app_screen';
 
 // The home feed in the built app on the demo's simulated wearables and local content server:
 // the main road from the feed through the UI only, and the feed signed out and signed in.
 
-const ORIGINAL = 'C4:4F:33:00:00:01';
-const HAT = 'C4:4F:33:00:00:03';
 // Screenshots are kept as test artefacts.
 const shots = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results');
 
 const app = serveBuiltApp();
-
-async function openApp(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
-  await page.waitForFunction(() => '__kelvoraSimulator' in window);
-  return { page, errors };
-}
 
 async function topRoute(page: Page): Promise<string | null> {
   return top(page).getAttribute('data-route');
@@ -38,7 +28,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 it('from the feed: quick start into the text editor, send to slot 3, back, then the explore page through the sign-in dialog', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-  const { page, errors } = await openApp(context);
+  const { page, errors } = await openDemoApp(context, app.url);
   await connect(page, ORIGINAL);
   await openTextEditorFromHome(page);
   await page.getByTestId('text-input').fill('HI');
@@ -65,7 +55,7 @@ it('from the feed: quick start into the text editor, send to slot 3, back, then 
 
 it.each(['en-US', 'ko-KR'])('the feed signed out and signed in, with two models connected (%s)', async (locale) => {
   const context = await app.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
-  const { page, errors } = await openApp(context);
+  const { page, errors } = await openDemoApp(context, app.url);
   // The glasses last, so the top list plays for the current device's model.
   await connect(page, HAT);
   await connect(page, ORIGINAL);

@@ -158,10 +158,8 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
         else await this.download();
         return;
       case 'send_to_kelvora':
-        this.main.kelvoraOnlyFramesData = this.decodedFrames();
         // The board decoded the record as frames of its own model; without them no model takes it.
-        this.main.kelvoraOnlyFramesType = this.framesData?.deviceType ?? -1;
-        this.main.updateShowDeviceSlot(true);
+        this.main.offerFramesToSlots(this.decodedFrames(), this.framesData?.deviceType ?? -1);
         return;
       default:
         return;

@@ -110,9 +110,7 @@ export class MyFolderLedState extends SelectableLedState<MyFolderLedScreenProps>
   send(): void {
     const data = this.framesData;
     if (!data) return;
-    this.main.kelvoraOnlyFramesData = data.getFramesToList();
-    this.main.kelvoraOnlyFramesType = data.deviceType;
-    this.main.updateShowDeviceSlot(true);
+    this.main.offerFramesToSlots(data.getFramesToList(), data.deviceType);
     this.refreshView();
   }
 

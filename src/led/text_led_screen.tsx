@@ -60,9 +60,7 @@ export class TextLedState extends SelectableLedState {
   send(): void {
     const data = this.framesData;
     if (!data) return;
-    this.main.kelvoraOnlyFramesData = data.getFramesToList();
-    this.main.kelvoraOnlyFramesType = data.deviceType;
-    this.main.updateShowDeviceSlot(true);
+    this.main.offerFramesToSlots(data.getFramesToList(), data.deviceType);
   }
 
   /**

@@ -153,6 +153,16 @@ export class MainProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Hands an animation's frame list, with the model it is laid out for, to the slot sheet and
+   * asks for the sheet (with no device connected, the UNLINKED toast instead).
+   */
+  offerFramesToSlots(frames: readonly number[], deviceType: number): void {
+    this.kelvoraOnlyFramesData = [...frames];
+    this.kelvoraOnlyFramesType = deviceType;
+    this.updateShowDeviceSlot(true);
+  }
+
   updateStopSending(_value: boolean): void {
     this.stopSending = false;
   }

@@ -150,9 +150,7 @@ export function PreviewPage(): React.JSX.Element {
     if (!diy) return;
     if (action === loc.t('Send_kelvora')) {
       await main.updateSelectedPosition(-1);
-      main.kelvoraOnlyFramesData = diy.getFramesToList();
-      main.kelvoraOnlyFramesType = diy.deviceType;
-      main.updateShowDeviceSlot(true);
+      main.offerFramesToSlots(diy.getFramesToList(), diy.deviceType);
     } else if (action === loc.t('Save_myfolder')) {
       await main.saveDIYToMyFolder('my');
     } else if (action === loc.t('Share_explore')) {
