@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { pushRoute } from './support/app_navigator';
 
 // The built app on the demo's simulated wearables: the device choice lists them, the ORIGINAL
 // and the HAT are connected by tapping their rows, the start button leads home and the battery
@@ -18,7 +17,7 @@ const HAT = 'C4:4F:33:00:00:03';
 interface Inspection {
   list(): { id: string; connectionState: string }[];
   messages(id: string): { moduleId: number | null }[];
-  wearable(id: string): { isPrivate: boolean };
+  wearable(id: string): { isPrivate: boolean; connectDelayMs: number };
 }
 
 beforeAll(() => {
@@ -70,6 +69,20 @@ it('connects the ORIGINAL and the HAT from the device choice, goes home and show
     await document.fonts.ready;
   });
   await page.screenshot({ path: join(artefacts, 'devices-choice.png') });
+
+  // A wearable that does not answer in time: the connect-failed page, closed by its button.
+  await page.evaluate((id) => {
+    (window as unknown as { __kelvoraSimulator: Inspection }).__kelvoraSimulator.wearable(id).connectDelayMs = 60_000;
+  }, COLOR);
+  await row(page, COLOR).click();
+  await page.locator(`${current} [data-testid="connect-failed-dialog"]`).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: join(artefacts, 'devices-connect-failed-dialog.png') });
+  await page.locator(`${current} [data-testid="dialog-confirm"]`).click();
+  await page.locator(`${current} [data-testid="device-choice"]`).waitFor();
+  await page.evaluate((id) => {
+    (window as unknown as { __kelvoraSimulator: Inspection }).__kelvoraSimulator.wearable(id).connectDelayMs = 0;
+  }, COLOR);
+  await expect.poll(() => connectionStates(page).then((s) => s[COLOR]), { timeout: 10_000 }).toBe('disconnected');
 
   // A tap connects each; the row passes through connecting to connected.
   await row(page, ORIGINAL).click();
@@ -145,18 +158,6 @@ it('connects the ORIGINAL and the HAT from the device choice, goes home and show
   );
   await page.screenshot({ path: join(artefacts, 'devices-private.png') });
   await page.locator(`${current} [data-testid="page-header"]`).click();
-  await page.locator('[data-route="home"][data-current="true"]').waitFor();
-
-  // The two dialogs, each answered by its button.
-  await pushRoute(page, 'delete_object_dialog');
-  await page.locator(`${current} [data-testid="delete-dialog"]`).waitFor();
-  await page.screenshot({ path: join(artefacts, 'devices-delete-dialog.png') });
-  await page.locator(`${current} [data-testid="dialog-no"]`).click();
-  await page.locator('[data-route="home"][data-current="true"]').waitFor();
-  await pushRoute(page, 'connect_failed_dialog');
-  await page.locator(`${current} [data-testid="connect-failed-dialog"]`).waitFor();
-  await page.screenshot({ path: join(artefacts, 'devices-connect-failed-dialog.png') });
-  await page.locator(`${current} [data-testid="dialog-confirm"]`).click();
   await page.locator('[data-route="home"][data-current="true"]').waitFor();
 
   expect(errors).toEqual([]);

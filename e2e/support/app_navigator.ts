@@ -9,15 +9,12 @@ export interface TopRoute {
   frames: number[] | null;
 }
 
-type NavigatorAction =
-  | { kind: 'push'; name: string; args?: Record<string, unknown> }
-  | { kind: 'top' }
-  | { kind: 'back' };
+type NavigatorAction = { kind: 'top' } | { kind: 'back' };
 
 /**
- * Runs `action` on the running app's own navigator. Some screens that link to the routes under
- * test are not built yet, so the test reaches the navigator through the React tree above the
- * route stack (the context value that offers `pushNamed` and `maybePop`).
+ * Runs `action` on the running app's own navigator, reached through the React tree above the
+ * route stack (the context value that offers `pushNamed` and `maybePop`): the tests read the
+ * top route's arguments and press the system back this way.
  */
 async function onNavigator(page: Page, action: NavigatorAction): Promise<TopRoute | null> {
   return page.evaluate((a) => {
@@ -35,10 +32,6 @@ async function onNavigator(page: Page, action: NavigatorAction): Promise<TopRout
       const v = fiber.memoizedProps?.value as Partial<Nav> | undefined;
       if (v && typeof v.pushNamed === 'function' && typeof v.maybePop === 'function') {
         const nav = v as Nav;
-        if (a.kind === 'push') {
-          void nav.pushNamed.call(nav, a.name, a.args);
-          return null;
-        }
         if (a.kind === 'back') {
           void nav.maybePop();
           return null;
@@ -55,11 +48,6 @@ async function onNavigator(page: Page, action: NavigatorAction): Promise<TopRout
     }
     throw new Error('the navigator was not found');
   }, action);
-}
-
-/** Opens a route on the running app's own navigator. */
-export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  await onNavigator(page, { kind: 'push', name, args });
 }
 
 /** The route on top of the app's navigator. */
