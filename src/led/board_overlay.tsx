@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { colorSecondaryButtonStart } from '../style/color';
 import { TintedImage } from '../widget/asset_image';
+import { buildSimpleTextStyle } from '../style/typography';
 import { useLocalization } from '../widget/localization_wrapper';
 
 /** One action of a board's overlay: its picture and the translation key of its label. */
@@ -51,5 +52,33 @@ export function OverlayActionButton<A extends string>({
       <TintedImage asset={button.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
       <span style={{ ...labelStyle, textAlign: 'center' }}>{loc.t(button.label)}</span>
     </button>
+  );
+}
+
+/**
+ * The row of a board overlay's buttons, 28 apart, each labelled in the overlay's label style;
+ * button `b` has the test id `${testIdPrefix}-${b.action}-${boardIndex}`.
+ */
+export function OverlayButtonRow<A extends string>({
+  buttons,
+  testIdPrefix,
+  boardIndex,
+  onAction,
+  style,
+}: {
+  buttons: readonly OverlayButton<A>[];
+  testIdPrefix: string;
+  boardIndex: number;
+  onAction: (action: A) => void;
+  style?: CSSProperties;
+}): React.JSX.Element {
+  const loc = useLocalization();
+  const label = buildSimpleTextStyle(loc, 1, 0, 10);
+  return (
+    <div style={{ display: 'flex', gap: 28, height: 80, ...style }}>
+      {buttons.map((b) => (
+        <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`${testIdPrefix}-${b.action}-${boardIndex}`} onAction={onAction} />
+      ))}
+    </div>
   );
 }

@@ -6,12 +6,10 @@ import { useReadMain, useReadStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { StaticProvider } from '../provider/static_provider';
 import { cssColor } from '../style/color';
-import { buildSimpleTextStyle } from '../style/typography';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
-import { useLocalization } from '../widget/localization_wrapper';
 import { useNavigator } from '../widget/navigator_view';
 import type { RouteNavigator } from '../widget/route_navigator';
-import { OverlayActionButton, type OverlayButton } from './board_overlay';
+import { OverlayButtonRow, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -183,18 +181,18 @@ function Overlay({
   onOutside: () => void;
   onAction: (action: OverlayAction) => void;
 }): React.JSX.Element {
-  const loc = useLocalization();
-  const label = buildSimpleTextStyle(loc, 1, 0, 10);
   return (
     <div data-testid={`myfolder-board-overlay-${boardIndex}`} onClick={onOutside} style={{ ...fill, cursor: 'pointer' }}>
       <div
         style={{ ...boardOverlayPanel, position: 'absolute', left: 20, right: 20, top: 0, bottom: 0, background: cssColor(MY_FOLDER_PANEL_COLOR) }}
       >
-        <div style={{ display: 'flex', gap: 28, width: 272, height: 80 }}>
-          {OVERLAY_BUTTONS.map((b) => (
-            <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`myfolder-board-${b.action}-${boardIndex}`} onAction={onAction} />
-          ))}
-        </div>
+        <OverlayButtonRow
+          buttons={OVERLAY_BUTTONS}
+          testIdPrefix="myfolder-board"
+          boardIndex={boardIndex}
+          onAction={onAction}
+          style={{ width: 272 }}
+        />
       </div>
     </div>
   );

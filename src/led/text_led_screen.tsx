@@ -5,12 +5,10 @@ import { logFailure, runDetached } from '../platform/log/debug_log';
 import { useReadMain, useReadStatic } from '../provider/app_providers';
 import { StaticProvider } from '../provider/static_provider';
 import { colorSecondaryButtonEnd, cssColor, withOpacity } from '../style/color';
-import { buildSimpleTextStyle } from '../style/typography';
 import { LedGridCanvas, LedGridPainter } from '../widget/custom_gridview';
-import { useLocalization } from '../widget/localization_wrapper';
 import { shareFramesToExplore } from '../widget/share_upload';
 import { useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
-import { OverlayActionButton, type OverlayButton } from './board_overlay';
+import { OverlayButtonRow, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 
 /** The size of the app's window in logical pixels; views re-render when it changes. */
@@ -137,8 +135,6 @@ function Overlay({
   onOutside: () => void;
   onAction: (action: BoardAction) => void;
 }): React.JSX.Element {
-  const loc = useLocalization();
-  const label = buildSimpleTextStyle(loc, 1, 0, 10);
   return (
     <div
       data-testid={`text-board-overlay-${boardIndex}`}
@@ -152,11 +148,7 @@ function Overlay({
         ...boardOverlayPanel,
       }}
     >
-      <div style={{ display: 'flex', gap: 28, height: 80 }}>
-        {OVERLAY_BUTTONS.map((b) => (
-          <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`text-board-${b.action}-${boardIndex}`} onAction={onAction} />
-        ))}
-      </div>
+      <OverlayButtonRow buttons={OVERLAY_BUTTONS} testIdPrefix="text-board" boardIndex={boardIndex} onAction={onAction} />
     </div>
   );
 }
