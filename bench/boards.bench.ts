@@ -19,9 +19,9 @@ const BEFORE: Record<number, { steps: string; busy: string }> = {
 
 interface PageResult {
   steps: number;
+  elapsedMs: number;
   paints: { ms: number; cells: number }[];
   longTasks: number[];
-  fullPaintMs: { warm: number; cold: number };
   crossOriginIsolated: boolean;
 }
 
@@ -38,10 +38,12 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
     await page.waitForTimeout(RUN_MS);
     result = await page.evaluate((): PageResult => window.bench.stop());
   });
+  const fullPaintMs = await page.evaluate(() => window.bench.fullPaintMs());
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
   if (!result) throw new Error('no result');
-  const stepsPerS = result.steps / seconds;
+  // Steps over the page's own time from start to stop, not the round trips around them.
+  const stepsPerS = result.steps / (result.elapsedMs / 1000);
   const paintMs = result.paints.map((p) => p.ms);
   const long = result.longTasks.filter((d) => d > 50);
   const g = GOALS[slowdown];
@@ -51,8 +53,9 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
       `p95 ${ms(quantile(paintMs, 0.95), 4)}, cells touched median ${quantile(result.paints.map((p) => p.cells), 0.5)} of 216`,
   );
   console.log(
-    `full repaint of one board, all 216 cells: ${ms(result.fullPaintMs.warm, 4)} looping over 48 frames, ` +
-      `${ms(result.fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
+    `full repaint of one board, all 216 cells: ${ms(fullPaintMs.cells, 4)} on a board's cell surface; ` +
+      `as rounded rectangles (the drawing canvas) ${ms(fullPaintMs.warm, 4)} looping over 48 frames, ` +
+      `${ms(fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
   );
   if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');
   const before = content === 'text' ? BEFORE[slowdown] : undefined;

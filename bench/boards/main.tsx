@@ -104,6 +104,7 @@ async function longTextAnimation(): Promise<FramesData> {
 // ---- what is counted while recording ----
 
 let recording = false;
+let startedAt = 0;
 let steps = 0;
 const paints: { ms: number; cells: number }[] = [];
 const longTasks: number[] = [];
@@ -134,41 +135,46 @@ try {
 
 /**
  * Full repaints of one 24 × 9 board, timed in a loop of 2000: `warm` cycles through 48 frames
- * (as a looping animation does), `cold` paints 2000 different frames (no path built before).
+ * (as a looping animation does), `cold` paints 2000 different frames (no path built before),
+ * both on the rounded-rectangle surface (the drawing canvas's); `cells` hands all 216 cells of
+ * each of those frames to a board's cell surface.
  */
-function fullPaintMs(): { warm: number; cold: number } {
+function fullPaintMs(): { warm: number; cold: number; cells: number } {
   const canvas = document.createElement('canvas');
   document.body.append(canvas);
-  const grid = new LedGridPainter(
-    {
-      xSize: 24,
-      ySize: 9,
-      cellWidth: 350 / 24,
-      cellHeight: 120 / 9,
-      insetLeft: 0,
-      insetTop: 0,
-      insetRight: 3,
-      insetBottom: 4,
-      radius: 1,
-      width: 350,
-      height: 120,
-    },
-    gridLedColor,
-  );
+  const geometry = {
+    xSize: 24,
+    ySize: 9,
+    cellWidth: 350 / 24,
+    cellHeight: 120 / 9,
+    insetLeft: 0,
+    insetTop: 0,
+    insetRight: 3,
+    insetBottom: 4,
+    radius: 1,
+    width: 350,
+    height: 120,
+  };
+  const grid = new LedGridPainter(geometry, gridLedColor);
   const rounds = 2000;
-  const time = (frames: number[][]): number => {
-    const target = new Canvas2DLedCanvas().open(canvas, 350, 120);
+  const factory = new Canvas2DLedCanvas();
+  const time = (frames: number[][], cells = false): number => {
+    const target = cells ? factory.openCells(canvas, geometry) : factory.open(canvas, 350, 120);
     const t0 = performance.now();
     for (let k = 0; k < rounds; k++) {
-      grid.attach(target); // forget what is shown: every round paints all cells
+      // forget what is shown: every round paints all cells
+      if (cells) grid.attachCells(target as ReturnType<typeof factory.openCells>);
+      else grid.attach(target as ReturnType<typeof factory.open>);
       grid.paint(frames[k % frames.length]);
     }
     return (performance.now() - t0) / rounds;
   };
   const warm = time(noise(99));
-  const cold = time(Array.from({ length: rounds / FRAMES + 1 }, (_, i) => noise(1000 + i)).flat());
+  const coldFrames = Array.from({ length: rounds / FRAMES + 1 }, (_, i) => noise(1000 + i)).flat();
+  const cold = time(coldFrames);
+  const cells = time(coldFrames, true);
   canvas.remove();
-  return { warm, cold };
+  return { warm, cold, cells };
 }
 
 function time<T>(f: () => T): [T, number] {
@@ -192,11 +198,16 @@ const bench = {
     paints.length = 0;
     longTasks.length = 0;
     recording = true;
+    startedAt = performance.now();
   },
+  /** What was counted since `start`, over `elapsedMs` of page time. */
   stop() {
     recording = false;
-    return { steps, paints: [...paints], longTasks: [...longTasks], fullPaintMs: fullPaintMs(), crossOriginIsolated };
+    const elapsedMs = performance.now() - startedAt;
+    return { steps, elapsedMs, paints: [...paints], longTasks: [...longTasks], crossOriginIsolated };
   },
+  /** Timed apart from the recording, whose busy share its loop of repaints would swell. */
+  fullPaintMs,
 
   /**
    * The font as the app loads it (read, opened in slices, pages decoded in idle moments), then

@@ -1,6 +1,6 @@
 // Paints a long run of frames onto one canvas step by step (only the changed cells each time)
 // and the last frame onto a fresh canvas, and reports how far their pixels differ.
-import { Canvas2DLedCanvas } from '../../src/platform/canvas/canvas_2d_led_canvas';
+import { Canvas2DLedCanvas, cellSurfaceLayout } from '../../src/platform/canvas/canvas_2d_led_canvas';
 import { installPlatform } from '../../src/platform/registry';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { CustomGridView, LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
@@ -13,6 +13,11 @@ export interface PaintCheck {
 declare global {
   interface Window {
     paintCheck?: PaintCheck;
+    /**
+     * Shows one frame of grid `index` twice on the page background: `#shapes` painted as
+     * shapes, `#cells` on a cell surface.
+     */
+    showBothWays?: (index: number) => void;
   }
 }
 
@@ -85,3 +90,30 @@ for (const ratio of [1, 1.5, 2]) {
   }
 }
 window.paintCheck = { results };
+
+window.showBothWays = (index: number) => {
+  const leds = run[run.length - 1];
+  const factory = new Canvas2DLedCanvas();
+  for (const id of ['shapes', 'cells']) {
+    document.getElementById(id)?.remove();
+    const box = document.createElement('div');
+    box.id = id;
+    Object.assign(box.style, { width: `${WIDTH}px`, height: `${HEIGHT}px`, padding: '10px', background: '#191a1f' });
+    const frame = document.createElement('div');
+    const canvas = document.createElement('canvas');
+    for (const e of [frame, canvas]) Object.assign(e.style, { display: 'block', width: `${WIDTH}px`, height: `${HEIGHT}px` });
+    frame.append(canvas);
+    box.append(frame);
+    document.body.append(box);
+    const painter = grids[index][1]();
+    const layout = cellSurfaceLayout(painter.geometry);
+    if (id === 'cells' && layout) {
+      Object.assign(frame.style, layout.frame);
+      Object.assign(canvas.style, layout.canvas);
+      painter.attachCells(factory.openCells(canvas, painter.geometry));
+    } else {
+      painter.attach(factory.open(canvas, WIDTH, HEIGHT));
+    }
+    painter.paint(leds);
+  }
+};

@@ -359,12 +359,15 @@ describe('boards out of view', () => {
   /** jsdom has no IntersectionObserver: a stand-in that the test scrolls by hand. */
   class HandScrolledObserver {
     static live = new Set<HandScrolledObserver>();
-    readonly targets: Element[] = [];
-    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+    readonly targets = new Set<Element>();
+    constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
     observe(target: Element): void {
-      this.targets.push(target);
+      this.targets.add(target);
       HandScrolledObserver.live.add(this);
-      this.report([{ isIntersecting: true }]);
+      this.report([{ target, isIntersecting: true }]);
+    }
+    unobserve(target: Element): void {
+      this.targets.delete(target);
     }
     disconnect(): void {
       HandScrolledObserver.live.delete(this);
@@ -373,7 +376,7 @@ describe('boards out of view', () => {
 
   function scroll(target: Element, inView: boolean): void {
     for (const o of [...HandScrolledObserver.live]) {
-      if (o.targets.includes(target)) act(() => o['report']([{ isIntersecting: inView }]));
+      if (o.targets.has(target)) act(() => o['report']([{ target, isIntersecting: inView }]));
     }
   }
 
@@ -408,6 +411,24 @@ describe('boards out of view', () => {
     expect(shownFrame(target(), 5)).toBe(1);
     await advance(1);
     expect(shownFrame(target(), 5)).toBe(2);
+  });
+
+  it('rests only the board scrolled out of view when several share the page', async () => {
+    const data = animation([30, 30, 30, 30, 30]);
+    render(
+      <>
+        <LedScreen main={h.main} boardIndex={0} framesData={data} boardHeight={HEIGHT} width={WIDTH} testId="a" />
+        <LedScreen main={h.main} boardIndex={1} framesData={data} boardHeight={HEIGHT} width={WIDTH} testId="b" />
+      </>,
+    );
+    const [a, b] = ['a-grid', 'b-grid'].map((id) => screen.getByTestId(id));
+    const frames = (): number[] => [a, b].map((c) => shownFrame(h.ledCanvas.targetOf(c), 5));
+    scroll(a, false);
+    await advance(600);
+    expect(frames()).toEqual([0, 2]);
+    scroll(a, true);
+    await advance(300);
+    expect(frames()).toEqual([1, 3]);
   });
 
   it('rests while its page is covered by another route, and plays on once the page is back', async () => {

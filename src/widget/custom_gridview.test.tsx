@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_FRAME_MS } from '../platform/clock/fake_clock';
+import type { LedCanvasFactory, LedCellSurface } from '../platform/canvas/led_canvas';
 import { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
+import { installPlatform } from '../platform/registry';
 import { colorBackground, colorLightBackground } from '../style/color';
 import { createHarness, type Harness } from '../test/harness';
 import {
@@ -190,5 +193,112 @@ describe('CustomGridViewCanvas', () => {
     expect([0, 1, 2].map((i) => centreColor(view, target, i))).toEqual([colorLightBackground, colorLightBackground, DIM]);
     unmount();
     expect(listeners.size).toBe(0);
+  });
+});
+
+/** A cell surface that keeps the colour of every cell and each hand-over's cells. */
+class RecordingCells implements LedCellSurface {
+  readonly colors = new Map<number, number>();
+  readonly handOvers: number[][] = [];
+
+  setCells(cells: ArrayLike<number>, colors: ArrayLike<number>, count: number): void {
+    const given: number[] = [];
+    for (let k = 0; k < count; k++) {
+      this.colors.set(cells[k], colors[k]);
+      given.push(cells[k]);
+    }
+    this.handOvers.push(given);
+  }
+}
+
+describe('LedGridPainter on a cell surface', () => {
+  it('hands over every cell at first, then only the cells whose colour changed', () => {
+    const view = grid([]);
+    const cells = new RecordingCells();
+    view.attachCells(cells);
+    const leds = new Array<number>(216).fill(0);
+    expect(view.paint(leds)).toBe(216);
+    const next = [...leds];
+    next[5] = 3;
+    next[7] = 2;
+    next[9] = 4; // off, like 0: unchanged
+    expect(view.paint(next)).toBe(2);
+    expect(cells.handOvers.map((h) => h.length)).toEqual([216, 2]);
+    expect([5, 7, 9].map((i) => cells.colors.get(i))).toEqual([WHITE, MEDIUM, colorLightBackground]);
+    expect(view.paint(next)).toBe(0);
+    expect(cells.handOvers).toHaveLength(2);
+  });
+
+  it('empties the cells a shorter frame has no values for, and shows them again after', () => {
+    const view = grid([]);
+    const cells = new RecordingCells();
+    view.attachCells(cells);
+    view.paint(new Array<number>(216).fill(1));
+    expect(view.paint([3])).toBe(216);
+    expect([0, 1, 215].map((i) => cells.colors.get(i))).toEqual([WHITE, -1, -1]);
+    expect(view.paint([3, 1])).toBe(1);
+    expect(cells.colors.get(1)).toBe(DIM);
+  });
+});
+
+describe('CustomGridViewCanvas on a cell surface', () => {
+  let h: Harness;
+  let opened: RecordingCells[];
+  beforeEach(async () => {
+    h = await createHarness();
+    opened = [];
+    const factory: LedCanvasFactory = {
+      open: () => {
+        throw new Error('a grid that fits a cell surface is not painted as shapes');
+      },
+      cellLayout: () => ({ frame: {}, canvas: {} }),
+      openCells: () => {
+        const cells = new RecordingCells();
+        opened.push(cells);
+        return cells;
+      },
+    };
+    installPlatform({ ledCanvas: factory });
+  });
+  afterEach(() => cleanup());
+
+  function source(initial: number[]) {
+    let leds = initial;
+    const listeners = new Set<() => void>();
+    return {
+      currentLeds: () => leds,
+      addFrameListener: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      change(next: number[]) {
+        leds = next;
+        for (const l of listeners) l();
+      },
+    };
+  }
+
+  it('shows its source at once, then brings the cells up to date once per display frame', async () => {
+    const src = source([3]);
+    render(<CustomGridViewCanvas source={src} width={240} height={90} xSize={24} ySize={9} itemCount={216} />);
+    const [cells] = opened;
+    expect(cells.colors.get(0)).toBe(WHITE);
+    act(() => {
+      src.change([1]);
+      src.change([2]);
+    });
+    expect(cells.handOvers).toHaveLength(1);
+    await act(() => h.clock.advance(FAKE_FRAME_MS));
+    expect(cells.handOvers).toHaveLength(2);
+    expect(cells.colors.get(0)).toBe(MEDIUM);
+  });
+
+  it('paints nothing more once removed, even with a change still waiting for its frame', async () => {
+    const src = source([3]);
+    const { unmount } = render(<CustomGridViewCanvas source={src} width={240} height={90} xSize={24} ySize={9} itemCount={216} />);
+    act(() => src.change([1]));
+    unmount();
+    await h.clock.advance(FAKE_FRAME_MS);
+    expect(opened[0].handOvers).toHaveLength(1);
   });
 });

@@ -2,29 +2,14 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesProtocolData } from '../data/v1/protocol_data';
 import { hasPlatform, platform } from '../platform/registry';
-import type { LedCanvasFactory, LedPaintTarget } from '../platform/canvas/led_canvas';
+import type { LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
+import type { Clock } from '../platform/clock/clock';
+import { logFailure } from '../platform/log/debug_log';
 import { colorBackground, colorLightBackground } from '../style/color';
 import { useIsOnShownRoute } from './navigator_view';
 
-/** Where each LED cell of a grid lies, in logical pixels from the grid's top-left corner. */
-export interface LedGridGeometry {
-  xSize: number;
-  ySize: number;
-  /** Pitch of one cell. */
-  cellWidth: number;
-  cellHeight: number;
-  /** Space left free inside the pitch on each side of the filled cell. */
-  insetLeft: number;
-  insetTop: number;
-  insetRight: number;
-  insetBottom: number;
-  /** Corner radius of a cell; 0 for square corners. */
-  radius: number;
-  /** The painted area; cells outside it are not seen. */
-  width: number;
-  height: number;
-}
+export type { LedGridGeometry };
 
 /** What a grid paints from: the LED values shown now, and word when they change. */
 export interface LedFrameSource {
@@ -56,6 +41,7 @@ const MIN_GAP_FOR_CELL_CLEAR = CLEAR_MARGIN + 1;
  */
 export class LedGridPainter {
   private target: LedPaintTarget | null = null;
+  private cellSurface: LedCellSurface | null = null;
   private shown: number[] = [];
   private changed = new Int32Array(0);
   private changedColor = new Float64Array(0);
@@ -78,6 +64,14 @@ export class LedGridPainter {
   /** Paints on `target` from now on; the first paint there repaints everything. */
   attach(target: LedPaintTarget | null): void {
     this.target = target;
+    this.cellSurface = null;
+    this.shown = [];
+  }
+
+  /** Hands cell colours to `surface` from now on instead of painting; the first paint sets all. */
+  attachCells(surface: LedCellSurface): void {
+    this.target = null;
+    this.cellSurface = surface;
     this.shown = [];
   }
 
@@ -102,7 +96,7 @@ export class LedGridPainter {
    */
   paint(leds: readonly number[]): number {
     const target = this.target;
-    if (!target) return 0;
+    if (!target && !this.cellSurface) return 0;
     const cells = Math.max(leds.length, this.shown.length);
     if (this.changed.length < cells) {
       this.changed = new Int32Array(cells);
@@ -121,6 +115,11 @@ export class LedGridPainter {
       }
     }
     if (n === 0) return 0;
+    if (!target) {
+      this.cellSurface?.setCells(this.changed, this.changedColor, n);
+      this.remember(n, cells, leds.length);
+      return n;
+    }
     const g = this.geometry;
     // Cells that touch or nearly touch share edge pixels, so clearing one would nibble its
     // neighbours.
@@ -153,12 +152,17 @@ export class LedGridPainter {
       target.clearRects(this.rects, n);
     }
     this.fillByColour(target, n);
+    this.remember(n, cells, leds.length);
+    return n;
+  }
+
+  /** Takes the first `n` changed cells as shown, of `cells` cells of which `count` have values. */
+  private remember(n: number, cells: number, count: number): void {
     if (this.shown.length < cells) {
       for (let i = this.shown.length; i < cells; i++) this.shown.push(NOTHING);
     }
     for (let k = 0; k < n; k++) this.shown[this.changed[k]] = this.changedColor[k];
-    if (leds.length < this.shown.length) this.shown.length = leds.length;
-    return n;
+    if (count < this.shown.length) this.shown.length = count;
   }
 
   /** Fills the first `n` changed cells, one call per colour. */
@@ -273,18 +277,60 @@ export interface LedGridCanvasProps {
   testId?: string;
 }
 
+/** Grids watched for coming into and out of view, each with what it is told. */
+const watchedGrids = new Map<Element, (onScreen: boolean) => void>();
+let gridObserver: IntersectionObserver | null = null;
+
 /**
  * Calls `onChange` with whether `element` is in view, when that changes (the first report
- * included). Without IntersectionObserver (tests, old browsers) everything counts as in view.
+ * included). Every grid shares one observer: the page works its intersections out observer by
+ * observer at every display frame, and one observer of many grids costs less than many of one.
+ * Without IntersectionObserver (tests, old browsers) everything counts as in view.
  */
 function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void): () => void {
   if (typeof IntersectionObserver !== 'function') return () => {};
-  const observer = new IntersectionObserver((entries) => {
-    const last = entries[entries.length - 1];
-    if (last) onChange(last.isIntersecting);
+  gridObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) watchedGrids.get(entry.target)?.(entry.isIntersecting);
   });
+  const observer = gridObserver;
+  watchedGrids.set(element, onChange);
   observer.observe(element);
-  return () => observer.disconnect();
+  return () => {
+    if (watchedGrids.get(element) !== onChange) return;
+    watchedGrids.delete(element);
+    observer.unobserve(element);
+    if (watchedGrids.size === 0 && gridObserver === observer) {
+      observer.disconnect();
+      gridObserver = null;
+    }
+  };
+}
+
+/** Grids whose source changed since the last display frame, and the clock asked for that frame. */
+const dueRepaints = new Set<() => void>();
+let frameAskedOf: Clock | null = null;
+
+/**
+ * Runs `repaint` before the next display frame, once however often it is asked until then: a
+ * board that steps faster than the screen shows pictures paints only what is seen.
+ */
+function repaintAtNextFrame(repaint: () => void): void {
+  dueRepaints.add(repaint);
+  const clock = platform('clock');
+  if (frameAskedOf === clock) return;
+  frameAskedOf = clock;
+  clock.atNextFrame(() => {
+    if (frameAskedOf === clock) frameAskedOf = null;
+    const due = [...dueRepaints];
+    dueRepaints.clear();
+    for (const r of due) {
+      try {
+        r();
+      } catch (e) {
+        logFailure('led grid repaint', e);
+      }
+    }
+  });
 }
 
 /**
@@ -295,6 +341,9 @@ function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void):
  */
 export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
+  const factory = ledCanvasFactory();
+  // A factory that can show the grid as cells gets only the changed cells' colours at a step.
+  const cellLayout = useMemo(() => factory.cellLayout?.(painter.geometry) ?? null, [factory, painter]);
   // A page covered by another route stays mounted but is not seen: its grids count as out of view.
   const routeShown = useIsOnShownRoute();
   const visibility = useRef<{ routeShown: boolean; update: () => void }>({ routeShown, update: () => {} });
@@ -302,7 +351,8 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     const canvas = ref.current;
     if (!canvas) return;
     const vis = visibility.current;
-    painter.attach(ledCanvasFactory().open(canvas, painter.width, painter.height));
+    if (cellLayout && factory.openCells) painter.attachCells(factory.openCells(canvas, painter.geometry));
+    else painter.attach(factory.open(canvas, painter.width, painter.height));
     painter.paint(source.currentLeds());
     let inView = true;
     let onScreen = true;
@@ -315,32 +365,39 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     };
     vis.update = update;
     update();
-    const stop = source.addFrameListener(() => {
+    const repaint = (): void => {
       if (onScreen) painter.paint(source.currentLeds());
-    });
+    };
+    // A cell surface costs next to nothing to bring up to date, so it is brought up to date only
+    // when the screen shows it; a grid painted as shapes paints at every change, where the
+    // shapes it has built before are found again (they follow the animation's own steps).
+    const stop = source.addFrameListener(cellLayout ? () => repaintAtNextFrame(repaint) : repaint);
     const unwatch = watchOnScreen(canvas, (next) => {
       inView = next;
       update();
     });
     return () => {
       stop();
+      dueRepaints.delete(repaint);
       unwatch();
       vis.update = () => {};
       if (!onScreen) source.setOnScreen?.(true);
       painter.attach(null);
     };
-  }, [painter, source]);
+  }, [painter, source, factory, cellLayout]);
   useEffect(() => {
     visibility.current.routeShown = routeShown;
     visibility.current.update();
   }, [routeShown]);
-  return (
-    <canvas
-      ref={ref}
-      data-testid={testId}
-      style={{ display: 'block', width: painter.width, height: painter.height, ...style }}
-    />
-  );
+  const size = { display: 'block', width: painter.width, height: painter.height };
+  if (cellLayout) {
+    return (
+      <div style={{ ...size, ...(cellLayout.frame as CSSProperties), ...style }}>
+        <canvas ref={ref} data-testid={testId} style={{ ...size, ...(cellLayout.canvas as CSSProperties) }} />
+      </div>
+    );
+  }
+  return <canvas ref={ref} data-testid={testId} style={{ ...size, ...style }} />;
 }
 
 export interface CustomGridViewCanvasProps {

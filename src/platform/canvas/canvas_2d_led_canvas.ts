@@ -1,5 +1,5 @@
 import { debugLog } from '../log/debug_log';
-import type { LedCanvasFactory, LedPaintTarget } from './led_canvas';
+import type { LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from './led_canvas';
 
 const cssColors = new Map<number, string>();
 
@@ -155,6 +155,114 @@ const nothing: LedPaintTarget = {
   fillRoundRects: () => {},
 };
 
+/** Smallest space between neighbouring cells that hides where the scaled-up pixels meet. */
+const MIN_CELL_SURFACE_GAP = 2;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function round3(v: number): string {
+  return String(Math.round(v * 1000) / 1000);
+}
+
+/** Camel-case CSS properties of one element. */
+export type ElementStyle = Readonly<Record<string, string>>;
+
+/** How a grid shown as a cell surface is laid out: a frame around its canvas, and the canvas. */
+export interface CellSurfaceLayout {
+  frame: ElementStyle;
+  canvas: ElementStyle;
+}
+
+/**
+ * How a grid is shown as a cell surface: a canvas of one pixel per cell, scaled up by the page
+ * without smoothing to the grid's size, inside a frame of the grid's size masked by the cells'
+ * rounded shapes. The canvas is moved by half a gap up and to the left so that its pixels meet
+ * in the middle of the gaps, where the mask hides them (and any smoothing of those edges where
+ * the move is not a whole device pixel). Null where cells are too close for that, or the pitch
+ * does not divide the area evenly.
+ */
+export function cellSurfaceLayout(g: LedGridGeometry): CellSurfaceLayout | null {
+  if (g.xSize <= 0 || g.ySize <= 0 || g.width <= 0 || g.height <= 0) return null;
+  if (g.insetLeft + g.insetRight < MIN_CELL_SURFACE_GAP || g.insetTop + g.insetBottom < MIN_CELL_SURFACE_GAP) return null;
+  if (Math.abs(g.cellWidth * g.xSize - g.width) > 0.01 || Math.abs(g.cellHeight * g.ySize - g.height) > 0.01) return null;
+  const w = g.cellWidth - g.insetLeft - g.insetRight;
+  const h = g.cellHeight - g.insetTop - g.insetBottom;
+  if (w <= 0 || h <= 0) return null;
+  const shiftX = (g.insetRight - g.insetLeft) / 2;
+  const shiftY = (g.insetBottom - g.insetTop) / 2;
+  let cells = '';
+  for (let r = 0; r < g.ySize; r++) {
+    for (let c = 0; c < g.xSize; c++) {
+      cells +=
+        `<rect x="${round3(g.cellWidth * c + g.insetLeft)}" y="${round3(g.cellHeight * r + g.insetTop)}" ` +
+        `width="${round3(w)}" height="${round3(h)}" rx="${round3(g.radius)}"/>`;
+    }
+  }
+  const svg = `<svg xmlns="${SVG_NS}" width="${round3(g.width)}" height="${round3(g.height)}">${cells}</svg>`;
+  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  const size = `${round3(g.width)}px ${round3(g.height)}px`;
+  return {
+    frame: {
+      maskImage: mask,
+      maskSize: size,
+      maskRepeat: 'no-repeat',
+      WebkitMaskImage: mask,
+      WebkitMaskSize: size,
+      WebkitMaskRepeat: 'no-repeat',
+    },
+    canvas: {
+      imageRendering: 'pixelated',
+      translate: `${round3(-shiftX)}px ${round3(-shiftY)}px`,
+    },
+  };
+}
+
+/** A cell surface on a canvas of one pixel per cell. */
+class PixelCellSurface implements LedCellSurface {
+  private readonly image: ImageData;
+
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly xSize: number,
+    private readonly ySize: number,
+  ) {
+    this.image = ctx.createImageData(xSize, ySize);
+  }
+
+  setCells(cells: ArrayLike<number>, colors: ArrayLike<number>, count: number): void {
+    if (count <= 0) return;
+    const data = this.image.data;
+    const size = this.xSize * this.ySize;
+    let left = this.xSize;
+    let top = this.ySize;
+    let right = -1;
+    let bottom = -1;
+    for (let k = 0; k < count; k++) {
+      const i = cells[k];
+      if (i < 0 || i >= size) continue;
+      const argb = colors[k];
+      const o = i * 4;
+      if (argb === -1) {
+        data[o] = data[o + 1] = data[o + 2] = data[o + 3] = 0;
+      } else {
+        data[o] = (argb >>> 16) & 0xff;
+        data[o + 1] = (argb >>> 8) & 0xff;
+        data[o + 2] = argb & 0xff;
+        data[o + 3] = (argb >>> 24) & 0xff;
+      }
+      const c = i % this.xSize;
+      const r = (i - c) / this.xSize;
+      if (c < left) left = c;
+      if (c > right) right = c;
+      if (r < top) top = r;
+      if (r > bottom) bottom = r;
+    }
+    if (right < 0) return;
+    this.ctx.putImageData(this.image, 0, 0, left, top, right - left + 1, bottom - top + 1);
+  }
+}
+
+const noCells: LedCellSurface = { setCells: () => {} };
+
 /** Paints into real canvases through their 2D context, sharp on high-density screens. */
 export class Canvas2DLedCanvas implements LedCanvasFactory {
   constructor(private readonly pixelRatio: () => number = () => globalThis.devicePixelRatio || 1) {}
@@ -172,5 +280,20 @@ export class Canvas2DLedCanvas implements LedCanvasFactory {
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     return new Canvas2DTarget(ctx);
+  }
+
+  cellLayout(geometry: LedGridGeometry): CellSurfaceLayout | null {
+    return cellSurfaceLayout(geometry);
+  }
+
+  openCells(canvas: HTMLCanvasElement, geometry: LedGridGeometry): LedCellSurface {
+    canvas.width = geometry.xSize;
+    canvas.height = geometry.ySize;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) {
+      debugLog('led canvas: no 2D context');
+      return noCells;
+    }
+    return new PixelCellSurface(ctx, geometry.xSize, geometry.ySize);
   }
 }

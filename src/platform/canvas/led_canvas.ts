@@ -15,8 +15,47 @@ export interface LedPaintTarget {
   fillRoundRects(rects: ArrayLike<number>, count: number, radius: number, argb: number): void;
 }
 
+/** Where each LED cell of a grid lies, in logical pixels from the grid's top-left corner. */
+export interface LedGridGeometry {
+  xSize: number;
+  ySize: number;
+  /** Pitch of one cell. */
+  cellWidth: number;
+  cellHeight: number;
+  /** Space left free inside the pitch on each side of the filled cell. */
+  insetLeft: number;
+  insetTop: number;
+  insetRight: number;
+  insetBottom: number;
+  /** Corner radius of a cell; 0 for square corners. */
+  radius: number;
+  /** The painted area; cells outside it are not seen. */
+  width: number;
+  height: number;
+}
+
+/**
+ * A surface that holds one colour per LED cell and shows the cells in the grid's shape by
+ * itself: a step hands over only the cells that changed, with no geometry to draw.
+ */
+export interface LedCellSurface {
+  /** Cell `cells[k]` shows colour `colors[k]` (ARGB) from now on, or nothing for -1. */
+  setCells(cells: ArrayLike<number>, colors: ArrayLike<number>, count: number): void;
+}
+
 /** Opens canvases for LED painting. */
 export interface LedCanvasFactory {
   /** Sizes `canvas` for an area of `width` × `height` logical pixels and returns its surface. */
   open(canvas: HTMLCanvasElement, width: number, height: number): LedPaintTarget;
+  /**
+   * How a canvas shows a cell surface of `geometry`: the style (camel-case CSS properties) of
+   * a frame of the grid's size around it and its own. Null where such a grid is painted
+   * through `open`; without this method every grid is.
+   */
+  cellLayout?(geometry: LedGridGeometry): {
+    frame: Readonly<Record<string, string>>;
+    canvas: Readonly<Record<string, string>>;
+  } | null;
+  /** Opens `canvas`, laid out by `cellLayout`, as a cell surface of `geometry`. */
+  openCells?(canvas: HTMLCanvasElement, geometry: LedGridGeometry): LedCellSurface;
 }

@@ -17,6 +17,11 @@ export interface Clock {
   /** Calls `fn` every `ms` milliseconds until cancelled. */
   setInterval(fn: () => void, ms: number): TimerHandle;
   /**
+   * Calls `fn` once, just before the screen next shows a new picture: work whose result only
+   * matters when seen (painting) runs there at most once per display frame.
+   */
+  atNextFrame(fn: () => void): TimerHandle;
+  /**
    * Gives the event loop a turn (input, painting) and then resolves; long work cut into slices
    * awaits it between them. With `idle`, it waits for a moment when nothing else is to be done
    * (at most a second).

@@ -1,5 +1,8 @@
 import type { Clock, TimerHandle } from './clock';
 
+/** Length of a display frame on fake time (60 a second). */
+export const FAKE_FRAME_MS = 16;
+
 interface Entry {
   id: number;
   due: number;
@@ -39,6 +42,10 @@ export class FakeClock implements Clock {
 
   setInterval(fn: () => void, ms: number): TimerHandle {
     return this.add(fn, Math.max(1, ms), Math.max(1, ms));
+  }
+
+  atNextFrame(fn: () => void): TimerHandle {
+    return this.add(fn, FAKE_FRAME_MS);
   }
 
   /** Fake time has no other work to give way to: work cut into slices runs straight on. */
