@@ -20,7 +20,11 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/** The entry chunk and its static imports, transitively: what the app waits for at start. */
+/**
+ * What the app waits for at start: the entry chunk, and the renderer's and the app's own
+ * chunks (which the entry loads at once, to run each in a task of its own), with their static
+ * imports, transitively.
+ */
 function initialFiles(outDir: string): string[] {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
@@ -32,6 +36,11 @@ function initialFiles(outDir: string): string[] {
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit(entry);
+  for (const wanted of [/src\/app\.tsx$/, /react-dom\/client/]) {
+    const chunk = manifest[entry].dynamicImports?.find((k) => wanted.test(k));
+    if (!chunk) throw new Error(`the entry does not load ${wanted.source}`);
+    visit(chunk);
+  }
   return [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 }
 

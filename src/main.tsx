@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@fontsource/manrope/latin-300.css';
 import '@fontsource/manrope/latin-400.css';
 import '@fontsource/manrope/latin-600.css';
@@ -35,7 +34,6 @@ import { backendOfThisRun } from './platform/backend_choice';
 import { WebMicrophone } from './platform/microphone/web_microphone';
 import { WebFiles } from './platform/files/capacitor_files';
 import { WebNativeChannel } from './platform/native_channel/capacitor_native_channel';
-import { App } from './app';
 
 // Composition root: pick the platform implementations, then mount the app. `npm start` and the
 // browser tests run on the simulated wearables and the local content server; a phone build
@@ -100,7 +98,11 @@ async function mount(): Promise<void> {
   } else {
     installDemoCommunity();
   }
-  // The first render in a task of its own, apart from the run of the script itself.
+  // The page's renderer and then the app's own modules (start-up, screens, shared state) each
+  // run in a task of their own, apart from this script's, and the first render in another: one
+  // run of them all would hold the page for some 50 ms on a phone.
+  const { createRoot } = await import('react-dom/client');
+  const { App } = await import('./app');
   await clock.yieldToEvents();
   const root = document.getElementById('root');
   if (root) {

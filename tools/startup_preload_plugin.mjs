@@ -1,0 +1,46 @@
+// Module preloads for the app's start-up chunks in the built index.html.
+
+/**
+ * The modules the app's entry loads at once, each to be run in a task of its own: the page
+ * asks for them (and what they import) together with the entry, so that each waits only for
+ * its turn to run, not for its download.
+ */
+const STARTUP_MODULES = [/src\/app\.tsx$/, /react-dom\/client\.js$/];
+
+/** @returns {import('vite').Plugin} */
+export function startupPreloadPlugin() {
+  let base = '/';
+  return {
+    name: 'kelvora-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        /** @type {import('vite').Rollup.OutputChunk[]} */
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set();
+        const visit = (file) => {
+          if (files.has(file) || byFile.get(file)?.isEntry) return;
+          files.add(file);
+          for (const i of byFile.get(file)?.imports ?? []) visit(i);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) {
+          for (const file of entry.dynamicImports) {
+            const id = byFile.get(file)?.facadeModuleId ?? '';
+            if (STARTUP_MODULES.some((m) => m.test(id))) visit(file);
+          }
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
