@@ -25,7 +25,20 @@ interface PageResult {
   crossOriginIsolated: boolean;
 }
 
-async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4): Promise<void> {
+/**
+ * Runs at 4× are repeated and judged on their median: on the shared build machine the same code
+ * gave anything from 27 to 55 % busy at 4× from one run to the next.
+ */
+const RUNS: Record<1 | 4, number> = { 1: 1, 4: 3 };
+
+interface Measured {
+  stepsPerS: number;
+  busy: number;
+  long: number[];
+}
+
+/** One run of `RUN_MS` on a fresh page; prints what the paints cost. */
+async function measure(site: BenchSite, content: string, label: string, slowdown: 1 | 4, runNo: number): Promise<Measured> {
   const { page, cdp, errors } = await openPage(site, slowdown, 1500);
   await page.goto(`${site.url}bench/boards/index.html?content=${content}`);
   await page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
@@ -45,11 +58,11 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
   // Steps over the page's own time from start to stop, not the round trips around them.
   const stepsPerS = result.steps / (result.elapsedMs / 1000);
   const paintMs = result.paints.map((p) => p.ms);
-  const long = result.longTasks.filter((d) => d > 50);
-  const g = GOALS[slowdown];
-  console.log(`\n-- ${label}, ${slowdown}× CPU: 10 boards of 24×9 at speed 1, ${seconds.toFixed(1)} s measured`);
+  const run = RUNS[slowdown] > 1 ? `, run ${runNo + 1} of ${RUNS[slowdown]}` : '';
+  console.log(`\n-- ${label}, ${slowdown}× CPU${run}: 10 boards of 24×9 at speed 1, ${seconds.toFixed(1)} s measured`);
   console.log(
-    `paints: ${result.paints.length} (${(result.paints.length / seconds).toFixed(0)} a second), median ${ms(median(paintMs), 4)}, ` +
+    `steps ${stepsPerS.toFixed(0)} a second, main thread busy ${(busy * 100).toFixed(1)} %; ` +
+      `paints: ${result.paints.length} (${(result.paints.length / seconds).toFixed(0)} a second), median ${ms(median(paintMs), 4)}, ` +
       `p95 ${ms(quantile(paintMs, 0.95), 4)}, cells touched median ${quantile(result.paints.map((p) => p.cells), 0.5)} of 216`,
   );
   console.log(
@@ -58,6 +71,17 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
       `${ms(fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
   );
   if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');
+  return { stepsPerS, busy, long: result.longTasks.filter((d) => d > 50) };
+}
+
+async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4): Promise<void> {
+  const runs: Measured[] = [];
+  for (let r = 0; r < RUNS[slowdown]; r++) runs.push(await measure(site, content, label, slowdown, r));
+  const stepsPerS = median(runs.map((m) => m.stepsPerS));
+  const busy = median(runs.map((m) => m.busy));
+  const long = runs.flatMap((m) => m.long);
+  const of = runs.length > 1 ? ` (median of ${runs.length}: ${runs.map((m) => (m.busy * 100).toFixed(1)).join(', ')} %)` : '';
+  const g = GOALS[slowdown];
   const before = content === 'text' ? BEFORE[slowdown] : undefined;
   goal({
     what: `boards (${content}) at ${slowdown}×: steps taken`,
@@ -68,7 +92,7 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
   });
   goal({
     what: `boards (${content}) at ${slowdown}×: main thread busy`,
-    now: `${(busy * 100).toFixed(1)} %`,
+    now: `${(busy * 100).toFixed(1)} %${of}`,
     goal: `under ${g.busy * 100} %`,
     before: before?.busy,
     met: busy < g.busy,
