@@ -368,9 +368,9 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     const repaint = (): void => {
       if (onScreen) painter.paint(source.currentLeds());
     };
-    // A cell surface costs next to nothing to bring up to date, so it is brought up to date only
-    // when the screen shows it; a grid painted as shapes paints at every change, where the
-    // shapes it has built before are found again (they follow the animation's own steps).
+    // A cell surface is brought up to date once per display frame: a step the screen would not
+    // show is not painted. A grid painted as shapes paints at every change, so that the shapes
+    // it built for a step's changes are found again in its cache (merged steps would miss it).
     const stop = source.addFrameListener(cellLayout ? () => repaintAtNextFrame(repaint) : repaint);
     const unwatch = watchOnScreen(canvas, (next) => {
       inView = next;

@@ -1,5 +1,5 @@
 import { debugLog } from '../log/debug_log';
-import type { LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from './led_canvas';
+import type { CellSurfaceLayout, LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from './led_canvas';
 
 const cssColors = new Map<number, string>();
 
@@ -161,15 +161,6 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function round3(v: number): string {
   return String(Math.round(v * 1000) / 1000);
-}
-
-/** Camel-case CSS properties of one element. */
-export type ElementStyle = Readonly<Record<string, string>>;
-
-/** How a grid shown as a cell surface is laid out: a frame around its canvas, and the canvas. */
-export interface CellSurfaceLayout {
-  frame: ElementStyle;
-  canvas: ElementStyle;
 }
 
 /**

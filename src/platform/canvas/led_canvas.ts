@@ -43,19 +43,24 @@ export interface LedCellSurface {
   setCells(cells: ArrayLike<number>, colors: ArrayLike<number>, count: number): void;
 }
 
+/** Camel-case CSS properties of one element. */
+export type ElementStyle = Readonly<Record<string, string>>;
+
+/** How a canvas showing a cell surface is laid out: a frame of the grid's size around it, and itself. */
+export interface CellSurfaceLayout {
+  frame: ElementStyle;
+  canvas: ElementStyle;
+}
+
 /** Opens canvases for LED painting. */
 export interface LedCanvasFactory {
   /** Sizes `canvas` for an area of `width` × `height` logical pixels and returns its surface. */
   open(canvas: HTMLCanvasElement, width: number, height: number): LedPaintTarget;
   /**
-   * How a canvas shows a cell surface of `geometry`: the style (camel-case CSS properties) of
-   * a frame of the grid's size around it and its own. Null where such a grid is painted
+   * How a canvas shows a cell surface of `geometry`, or null where such a grid is painted
    * through `open`; without this method every grid is.
    */
-  cellLayout?(geometry: LedGridGeometry): {
-    frame: Readonly<Record<string, string>>;
-    canvas: Readonly<Record<string, string>>;
-  } | null;
+  cellLayout?(geometry: LedGridGeometry): CellSurfaceLayout | null;
   /** Opens `canvas`, laid out by `cellLayout`, as a cell surface of `geometry`. */
   openCells?(canvas: HTMLCanvasElement, geometry: LedGridGeometry): LedCellSurface;
 }
