@@ -107,7 +107,8 @@ window.showBothWays = (index: number) => {
     document.body.append(box);
     const painter = grids[index][1]();
     const layout = cellSurfaceLayout(painter.geometry);
-    if (id === 'cells' && layout) {
+    if (id === 'cells') {
+      if (!layout) throw new Error('this grid has no cell surface to compare');
       Object.assign(frame.style, layout.frame);
       Object.assign(canvas.style, layout.canvas);
       painter.attachCells(factory.openCells(canvas, painter.geometry));
