@@ -300,6 +300,23 @@ describe('selection and streaming', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('times its steps for the display frame while it only shows them, and to the millisecond while it streams', async () => {
+    recordSends();
+    const shownOnly: (boolean | undefined)[] = [];
+    const setTimeout = h.clock.setTimeout.bind(h.clock);
+    h.clock.setTimeout = (fn, ms, onlyShown) => {
+      shownOnly.push(onlyShown);
+      return setTimeout(fn, ms, onlyShown);
+    };
+    render(<SelectableBoard boardIndex={1} framesData={animation([30, 30])} boardHeight={HEIGHT} />);
+    await advance(300);
+    expect(shownOnly).toEqual([true, true]);
+    fireEvent.click(screen.getByText('tap 1'));
+    shownOnly.length = 0;
+    await advance(600);
+    expect(shownOnly).toEqual([false, false]);
+  });
+
   it('streams a one-frame animation again every frame period', async () => {
     const sent = recordSends();
     render(<SelectableBoard boardIndex={2} framesData={animation([30])} boardHeight={HEIGHT} />);

@@ -155,7 +155,9 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
     this.firingDue = null;
     const due = from + period;
     this.nextDue = due;
-    this.playTimer = clock.setTimeout(() => this.step(), Math.max(0, due - now));
+    // A step that only changes what the board shows runs at the display frame that shows it;
+    // a streaming board's steps reach the devices, and keep to their own times.
+    this.playTimer = clock.setTimeout(() => this.step(), Math.max(0, due - now), !this.stepsOffScreen());
   }
 
   /** Display time of frame `index` in milliseconds. */

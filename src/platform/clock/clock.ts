@@ -12,8 +12,12 @@ export interface Clock {
   now(): number;
   /** Resolves after `ms` milliseconds. */
   sleep(ms: number): Promise<void>;
-  /** Calls `fn` once after `ms` milliseconds. */
-  setTimeout(fn: () => void, ms: number): TimerHandle;
+  /**
+   * Calls `fn` once after `ms` milliseconds. With `shownOnly`, `fn` only changes what the screen
+   * shows: it may then wait for the next display frame and run in its turn, with the other such
+   * timers due by then and before that frame's `atNextFrame` work (never earlier than asked).
+   */
+  setTimeout(fn: () => void, ms: number, shownOnly?: boolean): TimerHandle;
   /** Calls `fn` every `ms` milliseconds until cancelled. */
   setInterval(fn: () => void, ms: number): TimerHandle;
   /**

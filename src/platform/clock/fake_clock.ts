@@ -36,7 +36,8 @@ export class FakeClock implements Clock {
     });
   }
 
-  setTimeout(fn: () => void, ms: number): TimerHandle {
+  /** Every timer runs exactly when due on fake time, those of `shownOnly` included. */
+  setTimeout(fn: () => void, ms: number, _shownOnly?: boolean): TimerHandle {
     return this.add(fn, Math.max(0, ms));
   }
 

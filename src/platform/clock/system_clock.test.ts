@@ -63,3 +63,96 @@ describe('SystemClock timers', () => {
     expect(await done).toBe(start + 150);
   });
 });
+
+// Display frames by hand: `frame(at)` moves the clock to `at` and runs the frame callbacks asked for.
+describe('SystemClock display frames', () => {
+  let time = 0;
+  let asked: (() => void)[] = [];
+  let clock: SystemClock;
+  function frame(at: number): void {
+    time = at;
+    const run = asked;
+    asked = [];
+    for (const f of run) f();
+  }
+
+  beforeEach(() => {
+    time = 0;
+    asked = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => asked.push(f));
+    clock = new SystemClock();
+    vi.spyOn(clock, 'now').mockImplementation(() => time);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs timers of what is shown at the first frame they are due by, in the order they fall due, then the frame work', () => {
+    const ran: string[] = [];
+    clock.setTimeout(() => ran.push('b at 12'), 12, true);
+    clock.setTimeout(() => ran.push('a at 10'), 10, true);
+    clock.setTimeout(() => ran.push('c at 20'), 20, true);
+    clock.atNextFrame(() => ran.push('paint'));
+    frame(8);
+    expect(ran).toEqual(['paint']);
+    clock.setTimeout(() => ran.push('d at 12'), 4, true);
+    clock.atNextFrame(() => ran.push('paint'));
+    frame(16);
+    expect(ran).toEqual(['paint', 'a at 10', 'b at 12', 'd at 12', 'paint']);
+    frame(33);
+    expect(ran.at(-1)).toBe('c at 20');
+  });
+
+  it('runs in the same frame what its timers set that is due by then, and paints once after them', () => {
+    const steps: number[] = [];
+    let paints = 0;
+    let due = 10;
+    const step = (): void => {
+      steps.push(due);
+      clock.atNextFrame(() => paints++);
+      due += 10;
+      clock.setTimeout(step, Math.max(0, due - time), true);
+    };
+    clock.setTimeout(step, 10, true);
+    frame(16.7);
+    frame(33.3);
+    frame(50);
+    expect(steps).toEqual([10, 20, 30, 40, 50]);
+    // The frame work a timer asks for runs in that frame, once per request.
+    expect(paints).toBe(5);
+  });
+
+  it('drops a cancelled timer, and still runs the rest of a frame when one fails', () => {
+    const ran: string[] = [];
+    const thrown: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (f: () => void) => {
+      try {
+        f();
+      } catch (e) {
+        thrown.push(e);
+      }
+    });
+    const cancelled = clock.setTimeout(() => ran.push('cancelled'), 5, true);
+    clock.setTimeout(() => {
+      throw new Error('step failed');
+    }, 5, true);
+    clock.setTimeout(() => ran.push('after'), 6, true);
+    clock.atNextFrame(() => ran.push('paint'));
+    cancelled.cancel();
+    frame(16);
+    expect([ran, thrown]).toEqual([['after', 'paint'], [new Error('step failed')]]);
+    expect(asked).toHaveLength(0);
+  });
+
+  it('keeps a wait longer than a precise timer on the platform timers', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fn = vi.fn();
+      clock.setTimeout(fn, PRECISE_TIMER_MS + 1, true);
+      expect(asked).toHaveLength(0);
+      time = PRECISE_TIMER_MS + 1;
+      vi.advanceTimersByTime(PRECISE_TIMER_MS + 1);
+      expect(fn).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -14,12 +14,47 @@ export const PRECISE_TIMER_MS = 25;
 /** A display frame where the platform has no frame callback. */
 const FRAME_MS = 16;
 
+/**
+ * Rounds of timers one display frame runs at most: a timer a frame's timer sets that is due at
+ * once runs in the same frame, up to this many times over.
+ */
+const FRAME_TIMER_ROUNDS = 64;
+
+interface FrameWork {
+  fn: (() => void) | null;
+  /** When a timer is due; 0 for work of the frame itself. */
+  due: number;
+}
+
+function hasFrames(): boolean {
+  return typeof globalThis.requestAnimationFrame === 'function';
+}
+
 interface TaskScheduler {
   yield?: () => Promise<void>;
 }
 
+/**
+ * Runs `fn` as a timer of its own would: a failure is reported (and, in a browser, reaches the
+ * page's error handlers) without keeping the work after it from running.
+ */
+function runReporting(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
+
 /** The real clock of the running platform. */
 export class SystemClock implements Clock {
+  /** Short timers of `shownOnly` and the `atNextFrame` work, run from one frame callback. */
+  private frameTimers: FrameWork[] = [];
+  private frameWork: FrameWork[] = [];
+  private frameAsked = false;
+
   now(): number {
     return performance.now();
   }
@@ -30,8 +65,15 @@ export class SystemClock implements Clock {
     });
   }
 
-  setTimeout(fn: () => void, ms: number): TimerHandle {
+  setTimeout(fn: () => void, ms: number, shownOnly = false): TimerHandle {
     const wait = Math.max(0, ms);
+    // A long wait gains nothing from sharing a frame: it takes one wake-up of its own anyway.
+    if (shownOnly && wait <= PRECISE_TIMER_MS && hasFrames()) {
+      const timer: FrameWork = { fn, due: this.now() + wait };
+      this.frameTimers.push(timer);
+      this.askFrame();
+      return { cancel: () => (timer.fn = null) };
+    }
     if (wait <= PRECISE_TIMER_MS) {
       const id = globalThis.setTimeout(fn, wait);
       return { cancel: () => globalThis.clearTimeout(id) };
@@ -45,9 +87,47 @@ export class SystemClock implements Clock {
   }
 
   atNextFrame(fn: () => void): TimerHandle {
-    if (typeof globalThis.requestAnimationFrame !== 'function') return this.setTimeout(fn, FRAME_MS);
-    const id = globalThis.requestAnimationFrame(() => fn());
-    return { cancel: () => globalThis.cancelAnimationFrame(id) };
+    if (!hasFrames()) return this.setTimeout(fn, FRAME_MS);
+    const work: FrameWork = { fn, due: 0 };
+    this.frameWork.push(work);
+    this.askFrame();
+    return { cancel: () => (work.fn = null) };
+  }
+
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    globalThis.requestAnimationFrame(() => this.runFrame());
+  }
+
+  /**
+   * One display frame: the timers due by now, in the order they fall due (and those they set
+   * that are due by now as well), then the frame's own work, the work they asked for included.
+   */
+  private runFrame(): void {
+    this.frameAsked = false;
+    for (let round = 0; round < FRAME_TIMER_ROUNDS; round++) {
+      // Measured anew each round: a timer set by one that ran late is due from then.
+      const now = this.now();
+      const due = this.frameTimers.filter((t) => t.fn && t.due <= now);
+      if (due.length === 0) break;
+      this.frameTimers = this.frameTimers.filter((t) => t.fn && t.due > now);
+      due.sort((a, b) => a.due - b.due);
+      for (const t of due) {
+        const fn = t.fn;
+        t.fn = null;
+        if (fn) runReporting(fn);
+      }
+    }
+    this.frameTimers = this.frameTimers.filter((t) => t.fn);
+    const work = this.frameWork;
+    this.frameWork = [];
+    for (const w of work) {
+      const fn = w.fn;
+      w.fn = null;
+      if (fn) runReporting(fn);
+    }
+    if (this.frameTimers.length > 0 || this.frameWork.length > 0) this.askFrame();
   }
 
   setInterval(fn: () => void, ms: number): TimerHandle {
