@@ -67,7 +67,7 @@ async function measure(site: BenchSite, content: string, label: string, slowdown
   );
   console.log(
     `full repaint of one board, all 216 cells: ${ms(fullPaintMs.cells, 4)} on a board's cell surface; ` +
-      `as rounded rectangles (the drawing canvas) ${ms(fullPaintMs.warm, 4)} looping over 48 frames, ` +
+      `as rounded rectangles (the frame thumbnails) ${ms(fullPaintMs.warm, 4)} looping over 48 frames, ` +
       `${ms(fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
   );
   if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');

@@ -136,7 +136,7 @@ try {
 /**
  * Full repaints of one 24 × 9 board, timed in a loop of 2000: `warm` cycles through 48 frames
  * (as a looping animation does), `cold` paints 2000 different frames (no path built before),
- * both on the rounded-rectangle surface (the drawing canvas's); `cells` hands all 216 cells of
+ * both on the rounded-rectangle surface (the frame thumbnails'); `cells` hands all 216 cells of
  * each of those frames to a board's cell surface.
  */
 function fullPaintMs(): { warm: number; cold: number; cells: number } {
