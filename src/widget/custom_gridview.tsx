@@ -4,8 +4,7 @@ import { FramesProtocolData } from '../data/v1/protocol_data';
 import { hasPlatform, platform } from '../platform/registry';
 import type { LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from '../platform/canvas/led_canvas';
 import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
-import type { Clock } from '../platform/clock/clock';
-import { logFailure } from '../platform/log/debug_log';
+import type { TimerHandle } from '../platform/clock/clock';
 import { colorBackground, colorLightBackground } from '../style/color';
 import { useIsOnShownRoute } from './navigator_view';
 
@@ -306,33 +305,6 @@ function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void):
   };
 }
 
-/** Grids whose source changed since the last display frame, and the clock asked for that frame. */
-const dueRepaints = new Set<() => void>();
-let frameAskedOf: Clock | null = null;
-
-/**
- * Runs `repaint` before the next display frame, once however often it is asked until then: a
- * board that steps faster than the screen shows pictures paints only what is seen.
- */
-function repaintAtNextFrame(repaint: () => void): void {
-  dueRepaints.add(repaint);
-  const clock = platform('clock');
-  if (frameAskedOf === clock) return;
-  frameAskedOf = clock;
-  clock.atNextFrame(() => {
-    if (frameAskedOf === clock) frameAskedOf = null;
-    const due = [...dueRepaints];
-    dueRepaints.clear();
-    for (const r of due) {
-      try {
-        r();
-      } catch (e) {
-        logFailure('led grid repaint', e);
-      }
-    }
-  });
-}
-
 /**
  * A canvas that a painter keeps in step with a frame source. It paints when the source says its
  * values changed, outside React's rendering, so a playing board costs no re-render per step.
@@ -368,17 +340,24 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     const repaint = (): void => {
       if (onScreen) painter.paint(source.currentLeds());
     };
+    let frame: TimerHandle | null = null;
+    const repaintAtNextFrame = (): void => {
+      frame ??= platform('clock').atNextFrame(() => {
+        frame = null;
+        repaint();
+      });
+    };
     // A cell surface is brought up to date once per display frame: a step the screen would not
     // show is not painted. A grid painted as shapes paints at every change, so that the shapes
     // it built for a step's changes are found again in its cache (merged steps would miss it).
-    const stop = source.addFrameListener(cellLayout ? () => repaintAtNextFrame(repaint) : repaint);
+    const stop = source.addFrameListener(cellLayout ? repaintAtNextFrame : repaint);
     const unwatch = watchOnScreen(canvas, (next) => {
       inView = next;
       update();
     });
     return () => {
       stop();
-      dueRepaints.delete(repaint);
+      frame?.cancel();
       unwatch();
       vis.update = () => {};
       if (!onScreen) source.setOnScreen?.(true);

@@ -116,6 +116,15 @@ describe('cellSurfaceLayout', () => {
   });
 });
 
+it('builds the layout of a grid size once, however many boards of that size it opens', () => {
+  const factory = new Canvas2DLedCanvas();
+  const first = factory.cellLayout(boardGeometry(350, 120));
+  expect(first).not.toBeNull();
+  expect(factory.cellLayout(boardGeometry(350, 120))).toBe(first);
+  expect(factory.cellLayout(boardGeometry(342, 120))).not.toBe(first);
+  expect(factory.cellLayout(boardGeometry(240, 90, 24, 9, 0))).toBeNull();
+});
+
 describe('the canvas cell surface', () => {
   /** A canvas whose 2D context keeps the image data and each region put back. */
   function fakeCanvas() {

@@ -207,6 +207,9 @@ export function cellSurfaceLayout(g: LedGridGeometry): CellSurfaceLayout | null 
   };
 }
 
+/** Grid sizes whose layout a factory keeps (a phone shows a handful; a resized window, more). */
+const MAX_KEPT_LAYOUTS = 32;
+
 /** A cell surface on a canvas of one pixel per cell. */
 class PixelCellSurface implements LedCellSurface {
   private readonly image: ImageData;
@@ -273,8 +276,18 @@ export class Canvas2DLedCanvas implements LedCanvasFactory {
     return new Canvas2DTarget(ctx);
   }
 
-  cellLayout(geometry: LedGridGeometry): CellSurfaceLayout | null {
-    return cellSurfaceLayout(geometry);
+  /** Layouts by geometry: a list that scrolls builds boards of the same few sizes again and again. */
+  private readonly layouts = new Map<string, CellSurfaceLayout | null>();
+
+  cellLayout(g: LedGridGeometry): CellSurfaceLayout | null {
+    const key = [g.xSize, g.ySize, g.cellWidth, g.cellHeight, g.insetLeft, g.insetTop, g.insetRight, g.insetBottom, g.radius, g.width, g.height].join();
+    let layout = this.layouts.get(key);
+    if (layout === undefined) {
+      if (this.layouts.size >= MAX_KEPT_LAYOUTS) this.layouts.clear();
+      layout = cellSurfaceLayout(g);
+      this.layouts.set(key, layout);
+    }
+    return layout;
   }
 
   openCells(canvas: HTMLCanvasElement, geometry: LedGridGeometry): LedCellSurface {
