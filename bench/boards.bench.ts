@@ -2,7 +2,9 @@
 // at 1× and at 4× CPU slowdown: the steps taken (1000 a second is every step on time), the
 // main thread's busy share, long tasks over 50 ms, and the paint cost of a board (per paint,
 // and a full uncached repaint). Boards play scrolling text, random LEDs (most cells change at
-// every step) and the 1,270-frame moving animation of a 100-character text.
+// every step) and the 1,270-frame moving animation of a 100-character text. Beside each busy
+// share stands the floor under it: ten bare cell surfaces of a board's look, all cells set at
+// every display frame by one loop, with none of the boards' own work.
 import { finish, goal, median, ms, quantile } from './support/goals';
 import { SLOWDOWNS, busyShare, openPage, serveBench, type BenchSite } from './support/chromium';
 
@@ -27,9 +29,9 @@ interface PageResult {
 
 /**
  * Runs at 4× are repeated and judged on their median: on the shared build machine the same code
- * gave anything from 27 to 55 % busy at 4× from one run to the next.
+ * gave anything from 27 to 55 % busy at 4× from one run to the next, and the bare floor 22–30 %.
  */
-const RUNS: Record<1 | 4, number> = { 1: 1, 4: 3 };
+const RUNS: Record<1 | 4, number> = { 1: 1, 4: 5 };
 
 interface Measured {
   stepsPerS: number;
@@ -74,7 +76,28 @@ async function measure(site: BenchSite, content: string, label: string, slowdown
   return { stepsPerS, busy, long: result.longTasks.filter((d) => d > 50) };
 }
 
-async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4): Promise<void> {
+/** The main thread's busy share with ten bare cell surfaces changing at every frame, a median. */
+async function floor(site: BenchSite, slowdown: 1 | 4): Promise<number> {
+  const shares: number[] = [];
+  for (let r = 0; r < RUNS[slowdown]; r++) {
+    const { page, cdp, errors } = await openPage(site, slowdown, 1500);
+    await page.goto(`${site.url}bench/boards/index.html?content=bare`);
+    await page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1000);
+    const { busy } = await busyShare(cdp, () => page.waitForTimeout(RUN_MS));
+    await page.close();
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    shares.push(busy);
+  }
+  const busy = median(shares);
+  const of = shares.length > 1 ? ` (median of ${shares.length}: ${shares.map((b) => (b * 100).toFixed(1)).join(', ')} %)` : '';
+  console.log(`\n-- the floor, ${slowdown}× CPU: ten bare cell surfaces, all cells set at every display frame: main thread busy ${(busy * 100).toFixed(1)} %${of}`);
+  return busy;
+}
+
+async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4, floorBusy: number): Promise<void> {
   const runs: Measured[] = [];
   for (let r = 0; r < RUNS[slowdown]; r++) runs.push(await measure(site, content, label, slowdown, r));
   const stepsPerS = median(runs.map((m) => m.stepsPerS));
@@ -92,7 +115,7 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
   });
   goal({
     what: `boards (${content}) at ${slowdown}×: main thread busy`,
-    now: `${(busy * 100).toFixed(1)} %${of}`,
+    now: `${(busy * 100).toFixed(1)} %${of}; the bare floor ${(floorBusy * 100).toFixed(1)} %`,
     goal: `under ${g.busy * 100} %`,
     before: before?.busy,
     met: busy < g.busy,
@@ -109,9 +132,10 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
 const site = await serveBench(['bench/boards/index.html']);
 try {
   for (const slowdown of SLOWDOWNS) {
-    await run(site, 'text', "scrolling text (the text board's kind of animation)", slowdown);
-    await run(site, 'noise', 'random LEDs at all four levels (most cells change every step)', slowdown);
-    await run(site, 'long', 'the 1,270-frame moving animation of a 100-character text', slowdown);
+    const floorBusy = await floor(site, slowdown);
+    await run(site, 'text', "scrolling text (the text board's kind of animation)", slowdown, floorBusy);
+    await run(site, 'noise', 'random LEDs at all four levels (most cells change every step)', slowdown, floorBusy);
+    await run(site, 'long', 'the 1,270-frame moving animation of a 100-character text', slowdown, floorBusy);
   }
 } finally {
   await site.close();

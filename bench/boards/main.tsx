@@ -1,6 +1,7 @@
 // The browser benchmark page: LED boards playing speed-1 animations (the grid painter and the
 // board steps counted), the text renderer on the bundled font as the app loads it, and slot
-// uploads to a simulated pair of glasses while the boards play. `window.bench` drives it.
+// uploads to a simulated pair of glasses while the boards play; `content=bare` shows bare cell
+// surfaces instead, the floor under the boards. `window.bench` drives it.
 import { createRoot } from 'react-dom/client';
 import { BleDeviceItem } from '../../src/data/ble_device_item';
 import { FramesData } from '../../src/data/v1/frames_data';
@@ -16,7 +17,7 @@ import { PeripheralConnectionState } from '../../src/platform/ble/ble_central';
 import { installPlatform } from '../../src/platform/registry';
 import { MainProvider } from '../../src/provider/main_provider';
 import { RecordingNavigator } from '../../src/test/recording_navigator';
-import { LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
+import { CustomGridView, LedGridPainter, gridLedColor } from '../../src/widget/custom_gridview';
 
 const FRAMES = 48;
 const params = new URLSearchParams(location.search);
@@ -296,8 +297,44 @@ async function boards(): Promise<FramesData[]> {
   );
 }
 
+/**
+ * The floor under the boards: bare cell surfaces of a board's size and look, every cell set at
+ * every display frame by one loop, with no board, timer, observer or React work. What this costs
+ * is the browser's own share of that many canvases changing at every frame.
+ */
+function bareSurfaces(parent: HTMLElement, count: number): void {
+  const factory = new Canvas2DLedCanvas();
+  const { geometry } = new CustomGridView({ width: 350, height: 120, xSize: 24, ySize: 9, itemCount: 216, ledData: [] });
+  const layout = factory.cellLayout(geometry);
+  if (!layout) throw new Error('a board of this size has no cell surface');
+  const size = { display: 'block', width: `${geometry.width}px`, height: `${geometry.height}px` };
+  const surfaces = Array.from({ length: count }, () => {
+    const frame = document.createElement('div');
+    Object.assign(frame.style, size, layout.frame, { margin: '10px 20px' });
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas.style, size, layout.canvas);
+    frame.append(canvas);
+    parent.append(frame);
+    return factory.openCells(canvas, geometry);
+  });
+  const frames = noise(1).map((leds) => Float64Array.from(leds, gridLedColor));
+  const cells = Int32Array.from({ length: 216 }, (_, i) => i);
+  let k = 0;
+  const frame = (): void => {
+    k++;
+    surfaces.forEach((s, i) => s.setCells(cells, frames[(k + i) % frames.length], cells.length));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 const root = document.getElementById('root');
-void boards().then((list) => {
-  if (root) createRoot(root).render(<Page boards={list} />);
+if (content === 'bare') {
+  if (root) bareSurfaces(root, boardCount);
   bench.ready = true;
-});
+} else {
+  void boards().then((list) => {
+    if (root) createRoot(root).render(<Page boards={list} />);
+    bench.ready = true;
+  });
+}

@@ -228,6 +228,32 @@ describe('board timing', () => {
   });
 });
 
+describe('frame listeners', () => {
+  it('tells the listeners of when a step began: one removed or added meanwhile counts from the next step', async () => {
+    const state = new LedState({ boardIndex: 0, framesData: animation([1, 1, 1]), boardHeight: HEIGHT }, h.main);
+    const calls: string[] = [];
+    let stopB = (): void => {};
+    let addedC = false;
+    const stopA = state.addFrameListener(() => {
+      calls.push('a');
+      stopB();
+      if (!addedC) {
+        addedC = true;
+        state.addFrameListener(() => calls.push('c'));
+      }
+    });
+    stopB = state.addFrameListener(() => calls.push('b'));
+    state.mount();
+    await advance(10);
+    await advance(10);
+    stopA();
+    await advance(10);
+    state.unmount();
+    await advance(10);
+    expect(calls).toEqual(['a', 'b', 'a', 'c', 'c']);
+  });
+});
+
 describe('sizes', () => {
   it.each([
     [BleDeviceItem.TYPE_ORIGINAL, 390, 140, (390 - 48) / 24, (140 - 36) / 9],

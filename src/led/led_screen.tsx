@@ -58,6 +58,8 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   private nextDue: number | null = null;
   private firingDue: number | null = null;
   private readonly frameListeners = new Set<() => void>();
+  /** The listeners as a list, kept until the set changes: a step tells them without copying. */
+  private frameListenerList: (() => void)[] | null = null;
   private readonly viewListeners = new Set<() => void>();
   private viewVersion = 0;
   private builtKey: unknown = undefined;
@@ -233,7 +235,11 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
 
   addFrameListener(listener: () => void): () => void {
     this.frameListeners.add(listener);
-    return () => this.frameListeners.delete(listener);
+    this.frameListenerList = null;
+    return () => {
+      this.frameListeners.delete(listener);
+      this.frameListenerList = null;
+    };
   }
 
   /** The step's rebuild: the grid repaints, and the view re-renders if what it shows changed. */
@@ -272,7 +278,9 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   readonly getViewVersion = (): number => this.viewVersion;
 
   protected notifyFrame(): void {
-    for (const l of [...this.frameListeners]) l();
+    // The list of when the step began: a listener added or removed meanwhile counts from the next.
+    this.frameListenerList ??= [...this.frameListeners];
+    for (const l of this.frameListenerList) l();
   }
 
   // ---- sizes ----

@@ -341,11 +341,12 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
       if (onScreen) painter.paint(source.currentLeds());
     };
     let frame: TimerHandle | null = null;
+    const repaintNow = (): void => {
+      frame = null;
+      repaint();
+    };
     const repaintAtNextFrame = (): void => {
-      frame ??= platform('clock').atNextFrame(() => {
-        frame = null;
-        repaint();
-      });
+      frame ??= platform('clock').atNextFrame(repaintNow);
     };
     // A cell surface is brought up to date once per display frame: a step the screen would not
     // show is not painted. A grid painted as shapes paints at every change, so that the shapes

@@ -20,10 +20,21 @@ const FRAME_MS = 16;
  */
 const FRAME_TIMER_ROUNDS = 64;
 
-interface FrameWork {
-  fn: (() => void) | null;
-  /** When a timer is due; 0 for work of the frame itself. */
-  due: number;
+/** Work for a display frame, and its own handle: cancelling forgets the function. */
+class FrameWork implements TimerHandle {
+  constructor(
+    public fn: (() => void) | null,
+    /** When a timer is due; 0 for work of the frame itself. */
+    readonly due: number,
+  ) {}
+
+  cancel(): void {
+    this.fn = null;
+  }
+}
+
+function byDue(a: FrameWork, b: FrameWork): number {
+  return a.due - b.due;
 }
 
 function hasFrames(): boolean {
@@ -69,10 +80,10 @@ export class SystemClock implements Clock {
     const wait = Math.max(0, ms);
     // A long wait gains nothing from sharing a frame: it takes one wake-up of its own anyway.
     if (shownOnly && wait <= PRECISE_TIMER_MS && hasFrames()) {
-      const timer: FrameWork = { fn, due: this.now() + wait };
+      const timer = new FrameWork(fn, this.now() + wait);
       this.frameTimers.push(timer);
       this.askFrame();
-      return { cancel: () => (timer.fn = null) };
+      return timer;
     }
     if (wait <= PRECISE_TIMER_MS) {
       const id = globalThis.setTimeout(fn, wait);
@@ -88,38 +99,41 @@ export class SystemClock implements Clock {
 
   atNextFrame(fn: () => void): TimerHandle {
     if (!hasFrames()) return this.setTimeout(fn, FRAME_MS);
-    const work: FrameWork = { fn, due: 0 };
+    const work = new FrameWork(fn, 0);
     this.frameWork.push(work);
     this.askFrame();
-    return { cancel: () => (work.fn = null) };
+    return work;
   }
 
   private askFrame(): void {
     if (this.frameAsked) return;
     this.frameAsked = true;
-    globalThis.requestAnimationFrame(() => this.runFrame());
+    globalThis.requestAnimationFrame(this.runFrame);
   }
 
   /**
    * One display frame: the timers due by now, in the order they fall due (and those they set
    * that are due by now as well), then the frame's own work, the work they asked for included.
    */
-  private runFrame(): void {
+  private readonly runFrame = (): void => {
     this.frameAsked = false;
     for (let round = 0; round < FRAME_TIMER_ROUNDS; round++) {
       // Measured anew each round: a timer set by one that ran late is due from then.
       const now = this.now();
-      const due = this.frameTimers.filter((t) => t.fn && t.due <= now);
+      const due: FrameWork[] = [];
+      const later: FrameWork[] = [];
+      for (const t of this.frameTimers) {
+        if (t.fn) (t.due <= now ? due : later).push(t);
+      }
+      this.frameTimers = later;
       if (due.length === 0) break;
-      this.frameTimers = this.frameTimers.filter((t) => t.fn && t.due > now);
-      due.sort((a, b) => a.due - b.due);
+      if (due.length > 1) due.sort(byDue);
       for (const t of due) {
         const fn = t.fn;
         t.fn = null;
         if (fn) runReporting(fn);
       }
     }
-    this.frameTimers = this.frameTimers.filter((t) => t.fn);
     const work = this.frameWork;
     this.frameWork = [];
     for (const w of work) {
@@ -127,8 +141,8 @@ export class SystemClock implements Clock {
       w.fn = null;
       if (fn) runReporting(fn);
     }
-    if (this.frameTimers.length > 0 || this.frameWork.length > 0) this.askFrame();
-  }
+    if (this.frameTimers.some((t) => t.fn) || this.frameWork.length > 0) this.askFrame();
+  };
 
   setInterval(fn: () => void, ms: number): TimerHandle {
     const id = globalThis.setInterval(fn, Math.max(1, ms));
