@@ -29,7 +29,7 @@ interface PageResult {
 
 /**
  * Runs at 4× are repeated and judged on their median: on the shared build machine the same code
- * gave anything from 27 to 55 % busy at 4× from one run to the next, and the bare floor 22–30 %.
+ * gave anything from 27 to 55 % busy at 4× from one run to the next, and the bare floor 19–32 %.
  */
 const RUNS: Record<1 | 4, number> = { 1: 1, 4: 5 };
 

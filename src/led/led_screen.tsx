@@ -278,7 +278,7 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   readonly getViewVersion = (): number => this.viewVersion;
 
   protected notifyFrame(): void {
-    // The list of when the step began: a listener added or removed meanwhile counts from the next.
+    // Those listening when the step began: one added or removed meanwhile counts from the next.
     this.frameListenerList ??= [...this.frameListeners];
     for (const l of this.frameListenerList) l();
   }
