@@ -293,6 +293,42 @@ describe('CustomGridViewCanvas on a cell surface', () => {
     expect(cells.colors.get(0)).toBe(MEDIUM);
   });
 
+  it('watches an empty box over the grid for coming into view, not the canvas it paints', async () => {
+    type Entry = { target: Element; isIntersecting: boolean };
+    const observed: Element[] = [];
+    let report: (entries: Entry[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(r: (entries: Entry[]) => void) {
+          report = r;
+        }
+        observe(target: Element): void {
+          observed.push(target);
+          report([{ target, isIntersecting: true }]);
+        }
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const src = { ...source([3]), setOnScreen: vi.fn() };
+      const { unmount } = render(<CustomGridViewCanvas source={src} width={240} height={90} xSize={24} ySize={9} itemCount={216} testId="g" />);
+      const canvas = screen.getByTestId('g');
+      expect(observed).toHaveLength(1);
+      expect(observed[0]).not.toBe(canvas);
+      expect(observed[0].parentElement).toBe(canvas.parentElement);
+      act(() => report([{ target: observed[0], isIntersecting: false }]));
+      expect(src.setOnScreen).toHaveBeenLastCalledWith(false);
+      act(() => src.change([1]));
+      await act(() => h.clock.advance(FAKE_FRAME_MS));
+      expect(opened[0].handOvers).toHaveLength(1);
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('paints nothing more once removed, even with a change still waiting for its frame', async () => {
     const src = source([3]);
     const { unmount } = render(<CustomGridViewCanvas source={src} width={240} height={90} xSize={24} ySize={9} itemCount={216} />);

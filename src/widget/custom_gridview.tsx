@@ -313,6 +313,7 @@ function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void):
  */
 export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasProps): React.JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
+  const watched = useRef<HTMLDivElement>(null);
   const factory = ledCanvasFactory();
   // A factory that can show the grid as cells gets only the changed cells' colours at a step.
   const cellLayout = useMemo(() => factory.cellLayout?.(painter.geometry) ?? null, [factory, painter]);
@@ -352,7 +353,7 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     // show is not painted. A grid painted as shapes paints at every change, so that the shapes
     // it built for a step's changes are found again in its cache (merged steps would miss it).
     const stop = source.addFrameListener(cellLayout ? repaintAtNextFrame : repaint);
-    const unwatch = watchOnScreen(canvas, (next) => {
+    const unwatch = watchOnScreen(watched.current ?? canvas, (next) => {
       inView = next;
       update();
     });
@@ -371,9 +372,13 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
   }, [routeShown]);
   const size = { display: 'block', width: painter.width, height: painter.height };
   if (cellLayout) {
+    // What is watched for coming into view is an empty box over the grid, not the canvas: the
+    // page works a watched element's intersection out anew at every frame it was painted in, and
+    // a playing board's canvas is painted at every one.
     return (
-      <div style={{ ...size, ...(cellLayout.frame as CSSProperties), ...style }}>
+      <div style={{ ...size, position: 'relative', ...(cellLayout.frame as CSSProperties), ...style }}>
         <canvas ref={ref} data-testid={testId} style={{ ...size, ...(cellLayout.canvas as CSSProperties) }} />
+        <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </div>
     );
   }
