@@ -6,7 +6,7 @@
 // share stands the floor under it: ten bare cell surfaces of a board's look, all cells set at
 // every display frame by one loop, with none of the boards' own work.
 import { finish, goal, median, ms, quantile } from './support/goals';
-import { SLOWDOWNS, busyShare, openPage, serveBench, type BenchSite } from './support/chromium';
+import { SLOWDOWNS, busyShare, openPage, serveBench, type BenchSite, type ThrottledPage } from './support/chromium';
 
 const RUN_MS = 10_000;
 const STEPS_PER_S = 1000;
@@ -39,14 +39,25 @@ interface Measured {
   long: number[];
 }
 
-/** One run of `RUN_MS` on a fresh page; prints what the paints cost. */
-async function measure(site: BenchSite, content: string, label: string, slowdown: 1 | 4, runNo: number): Promise<Measured> {
-  const { page, cdp, errors } = await openPage(site, slowdown, 1500);
-  await page.goto(`${site.url}bench/boards/index.html?content=${content}`);
-  await page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
+/** A fresh bench page showing `content`, its ten canvases up and a second settled. */
+async function openBoards(site: BenchSite, content: string, slowdown: 1 | 4): Promise<ThrottledPage> {
+  const opened = await openPage(site, slowdown, 1500);
+  await opened.page.goto(`${site.url}bench/boards/index.html?content=${content}`);
+  await opened.page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
     timeout: 60_000,
   });
-  await page.waitForTimeout(1000);
+  await opened.page.waitForTimeout(1000);
+  return opened;
+}
+
+/** " (median of N: a, b, … %)" for more than one busy share, else nothing. */
+function sharesText(shares: number[]): string {
+  return shares.length > 1 ? ` (median of ${shares.length}: ${shares.map((b) => (b * 100).toFixed(1)).join(', ')} %)` : '';
+}
+
+/** One run of `RUN_MS` on a fresh page; prints what the paints cost. */
+async function measure(site: BenchSite, content: string, label: string, slowdown: 1 | 4, runNo: number): Promise<Measured> {
+  const { page, cdp, errors } = await openBoards(site, content, slowdown);
   let result: PageResult | undefined;
   const { busy, seconds } = await busyShare(cdp, async () => {
     await page.evaluate(() => window.bench.start());
@@ -80,20 +91,14 @@ async function measure(site: BenchSite, content: string, label: string, slowdown
 async function floor(site: BenchSite, slowdown: 1 | 4): Promise<number> {
   const shares: number[] = [];
   for (let r = 0; r < RUNS[slowdown]; r++) {
-    const { page, cdp, errors } = await openPage(site, slowdown, 1500);
-    await page.goto(`${site.url}bench/boards/index.html?content=bare`);
-    await page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
-      timeout: 60_000,
-    });
-    await page.waitForTimeout(1000);
+    const { page, cdp, errors } = await openBoards(site, 'bare', slowdown);
     const { busy } = await busyShare(cdp, () => page.waitForTimeout(RUN_MS));
     await page.close();
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     shares.push(busy);
   }
   const busy = median(shares);
-  const of = shares.length > 1 ? ` (median of ${shares.length}: ${shares.map((b) => (b * 100).toFixed(1)).join(', ')} %)` : '';
-  console.log(`\n-- the floor, ${slowdown}× CPU: ten bare cell surfaces, all cells set at every display frame: main thread busy ${(busy * 100).toFixed(1)} %${of}`);
+  console.log(`\n-- the floor, ${slowdown}× CPU: ten bare cell surfaces, all cells set at every display frame: main thread busy ${(busy * 100).toFixed(1)} %${sharesText(shares)}`);
   return busy;
 }
 
@@ -103,7 +108,7 @@ async function run(site: BenchSite, content: string, label: string, slowdown: 1 
   const stepsPerS = median(runs.map((m) => m.stepsPerS));
   const busy = median(runs.map((m) => m.busy));
   const long = runs.flatMap((m) => m.long);
-  const of = runs.length > 1 ? ` (median of ${runs.length}: ${runs.map((m) => (m.busy * 100).toFixed(1)).join(', ')} %)` : '';
+  const of = sharesText(runs.map((m) => m.busy));
   const g = GOALS[slowdown];
   const before = content === 'text' ? BEFORE[slowdown] : undefined;
   goal({

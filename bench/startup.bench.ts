@@ -7,6 +7,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { finish, goal, ms } from './support/goals';
+import { STARTUP_MODULES } from '../tools/startup_preload_plugin.mjs';
 import { SLOWDOWNS, buildBench, openPage, serveBench } from './support/chromium';
 
 const GOAL_INITIAL_GZIP_KB = 170;
@@ -36,7 +37,7 @@ function initialFiles(outDir: string): string[] {
     for (const i of manifest[key].imports ?? []) visit(i);
   };
   visit(entry);
-  for (const wanted of [/src\/app\.tsx$/, /react-dom\/client/]) {
+  for (const wanted of STARTUP_MODULES) {
     const chunk = manifest[entry].dynamicImports?.find((k) => wanted.test(k));
     if (!chunk) throw new Error(`the entry does not load ${wanted.source}`);
     visit(chunk);

@@ -5,7 +5,7 @@
  * asks for them (and what they import) together with the entry, so that each waits only for
  * its turn to run, not for its download.
  */
-const STARTUP_MODULES = [/src\/app\.tsx$/, /react-dom\/client\.js$/];
+export const STARTUP_MODULES = [/src\/app\.tsx$/, /react-dom\/client\.js$/];
 
 /** @returns {import('vite').Plugin} */
 export function startupPreloadPlugin() {
