@@ -1,148 +1,148 @@
-// Ten LED boards animating at speed 1 (a step every 10 ms each) for 10 s in headless Chromium,
-// at 1× and at 4× CPU slowdown: the steps taken (1000 a second is every step on time), the
-// main thread's busy share, long tasks over 50 ms, and the paint cost of a board (per paint,
-// and a full uncached repaint). Boards play scrolling text, random LEDs (most cells change at
-// every step) and the 1,270-frame moving animation of a 100-character text. Beside each busy
-// share stands the floor under it: ten bare cell surfaces of a board's look, all cells set at
-// every display frame by one loop, with none of the boards' own work.
-import { finish, goal, median, ms, quantile } from './support/goals';
-import { SLOWDOWNS, busyShare, openPage, serveBench, type BenchSite, type ThrottledPage } from './support/chromium';
+// Ten LED boards at speed 1 (a step every 10 ms each) on the my-folder tab of the built app, in
+// a 390 × 2100 window so that all ten show, at 1× and 4× CPU slowdown: the main thread's busy
+// share over 10 s, the steps the boards took (read from what they show: each frame carries its
+// index in the top row) and long tasks. Beside each run stands its floor, measured in the same
+// run: ten plain 24 × 9 canvases of a board's size, brought to a new frame by putImageData at
+// every display frame. Judged on the median of five runs.
+import { finish, goal, median, pct, ratioGoal, type PairedRun } from './support/goals';
+import { SLOWDOWNS } from './support/chromium';
+import {
+  FLOOR_PLAIN,
+  INDEX_BITS,
+  busyOver,
+  countingAnimation,
+  folderEntries,
+  longTaskCount,
+  longTasksSince,
+  openApp,
+  openBenchPage,
+  openMyFolder,
+  reachHome,
+  serveAppAndFloors,
+} from './support/app';
+import type { BenchSite } from './support/chromium';
 
 const RUN_MS = 10_000;
-const STEPS_PER_S = 1000;
-const GOALS = {
-  1: { steps: 0.9, busy: 0.25 },
-  4: { steps: 0.9, busy: 0.4 },
-} as const;
-const BEFORE: Record<number, { steps: string; busy: string }> = {
-  1: { steps: 'about 1000 a second', busy: '13 %' },
-  4: { steps: '259–351 a second', busy: '35–42 %' },
-};
-
-interface PageResult {
-  steps: number;
-  elapsedMs: number;
-  paints: { ms: number; cells: number }[];
-  longTasks: number[];
-  crossOriginIsolated: boolean;
-}
+const RUNS = 5;
+const BOARDS = 10;
+const FRAMES = 48;
+const STEPS_PER_S = BOARDS * 100;
+const VIEWPORT = { width: 390, height: 2100 };
+/** The grid of a my-folder board on a 390 wide screen. */
+const GRID = { width: 350, height: 130, pitch: 176 };
+const GOAL: Record<number, number | null> = { 1: null, 4: 1.2 };
+const BEFORE: Record<number, string> = { 1: '1.49–1.57 ×', 4: '1.44–1.68 ×' };
+/** Every step taken: at least this share of them, what the edges of the window may cost. */
+const STEPS_GOAL = 0.99;
 
 /**
- * Runs at 4× are repeated and judged on their median: on the shared build machine the same code
- * gave anything from 27 to 55 % busy at 4× from one run to the next, and the bare floor 19–32 %.
+ * Counts the steps the boards show: every frame put on a board's canvas carries its index in the
+ * top row, so the index advance between two puts is the steps taken in between.
  */
-const RUNS: Record<1 | 4, number> = { 1: 1, 4: 5 };
+function countShownSteps({ frames, bits }: { frames: number; bits: number }): void {
+  const w = window as unknown as { __steps: { total: number; recording: boolean } };
+  w.__steps = { total: 0, recording: false };
+  const last = new WeakMap<HTMLCanvasElement, number>();
+  const proto = CanvasRenderingContext2D.prototype;
+  const put = Object.getOwnPropertyDescriptor(proto, 'putImageData')?.value as (this: CanvasRenderingContext2D, ...a: unknown[]) => void;
+  proto.putImageData = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
+    const image = args[0] as ImageData;
+    if (image.width === 24 && image.height === 9) {
+      let k = 0;
+      for (let b = 0; b < bits; b++) if (image.data[b * 4] > 200) k |= 1 << b;
+      const before = last.get(this.canvas);
+      if (before !== undefined && w.__steps.recording) w.__steps.total += (k - before + frames) % frames;
+      last.set(this.canvas, k);
+    }
+    put.apply(this, args);
+  };
+}
 
 interface Measured {
-  stepsPerS: number;
   busy: number;
+  stepsPerS: number;
   long: number[];
 }
 
-/** A fresh bench page showing `content`, its ten canvases up and a second settled. */
-async function openBoards(site: BenchSite, content: string, slowdown: 1 | 4): Promise<ThrottledPage> {
-  const opened = await openPage(site, slowdown, 1500);
-  await opened.page.goto(`${site.url}bench/boards/index.html?content=${content}`);
-  await opened.page.waitForFunction(() => window.bench?.ready && document.querySelectorAll('canvas').length >= 10, null, {
-    timeout: 60_000,
-  });
+async function floorRun(site: BenchSite, slowdown: number): Promise<number> {
+  const url = `${FLOOR_PLAIN}?kind=canvases&count=${BOARDS}&width=${GRID.width}&height=${GRID.height}&pitch=${GRID.pitch}`;
+  const opened = await openBenchPage(site, url, { viewport: VIEWPORT });
+  await opened.throttle(slowdown);
   await opened.page.waitForTimeout(1000);
-  return opened;
-}
-
-/** " (median of N: a, b, … %)" for more than one busy share, else nothing. */
-function sharesText(shares: number[]): string {
-  return shares.length > 1 ? ` (median of ${shares.length}: ${shares.map((b) => (b * 100).toFixed(1)).join(', ')} %)` : '';
-}
-
-/** One run of `RUN_MS` on a fresh page; prints what the paints cost. */
-async function measure(site: BenchSite, content: string, label: string, slowdown: 1 | 4, runNo: number): Promise<Measured> {
-  const { page, cdp, errors } = await openBoards(site, content, slowdown);
-  let result: PageResult | undefined;
-  const { busy, seconds } = await busyShare(cdp, async () => {
-    await page.evaluate(() => window.bench.start());
-    await page.waitForTimeout(RUN_MS);
-    result = await page.evaluate((): PageResult => window.bench.stop());
-  });
-  const fullPaintMs = await page.evaluate(() => window.bench.fullPaintMs());
-  await page.close();
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-  if (!result) throw new Error('no result');
-  // Steps over the page's own time from start to stop, not the round trips around them.
-  const stepsPerS = result.steps / (result.elapsedMs / 1000);
-  const paintMs = result.paints.map((p) => p.ms);
-  const run = RUNS[slowdown] > 1 ? `, run ${runNo + 1} of ${RUNS[slowdown]}` : '';
-  console.log(`\n-- ${label}, ${slowdown}× CPU${run}: 10 boards of 24×9 at speed 1, ${seconds.toFixed(1)} s measured`);
-  console.log(
-    `steps ${stepsPerS.toFixed(0)} a second, main thread busy ${(busy * 100).toFixed(1)} %; ` +
-      `paints: ${result.paints.length} (${(result.paints.length / seconds).toFixed(0)} a second), median ${ms(median(paintMs), 4)}, ` +
-      `p95 ${ms(quantile(paintMs, 0.95), 4)}, cells touched median ${quantile(result.paints.map((p) => p.cells), 0.5)} of 216`,
-  );
-  console.log(
-    `full repaint of one board, all 216 cells: ${ms(fullPaintMs.cells, 4)} on a board's cell surface; ` +
-      `as rounded rectangles (the frame thumbnails) ${ms(fullPaintMs.warm, 4)} looping over 48 frames, ` +
-      `${ms(fullPaintMs.cold, 4)} on frames never painted before (before: 0.24–0.29 ms uncached)`,
-  );
-  if (!result.crossOriginIsolated) console.log('note: page not cross-origin isolated; timer resolution is coarse');
-  return { stepsPerS, busy, long: result.longTasks.filter((d) => d > 50) };
-}
-
-/** The main thread's busy share with ten bare cell surfaces changing at every frame, a median. */
-async function floor(site: BenchSite, slowdown: 1 | 4): Promise<number> {
-  const shares: number[] = [];
-  for (let r = 0; r < RUNS[slowdown]; r++) {
-    const { page, cdp, errors } = await openBoards(site, 'bare', slowdown);
-    const { busy } = await busyShare(cdp, () => page.waitForTimeout(RUN_MS));
-    await page.close();
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    shares.push(busy);
-  }
-  const busy = median(shares);
-  console.log(`\n-- the floor, ${slowdown}× CPU: ten bare cell surfaces, all cells set at every display frame: main thread busy ${(busy * 100).toFixed(1)} %${sharesText(shares)}`);
+  const { busy } = await busyOver(opened.cdp, () => opened.page.waitForTimeout(RUN_MS));
+  await opened.close();
   return busy;
 }
 
-async function run(site: BenchSite, content: string, label: string, slowdown: 1 | 4, floorBusy: number): Promise<void> {
-  const runs: Measured[] = [];
-  for (let r = 0; r < RUNS[slowdown]; r++) runs.push(await measure(site, content, label, slowdown, r));
-  const stepsPerS = median(runs.map((m) => m.stepsPerS));
-  const busy = median(runs.map((m) => m.busy));
-  const long = runs.flatMap((m) => m.long);
-  const of = sharesText(runs.map((m) => m.busy));
-  const g = GOALS[slowdown];
-  const before = content === 'text' ? BEFORE[slowdown] : undefined;
-  goal({
-    what: `boards (${content}) at ${slowdown}×: steps taken`,
-    now: `${stepsPerS.toFixed(0)} a second (${((stepsPerS / STEPS_PER_S) * 100).toFixed(0)} %)`,
-    goal: `at least ${g.steps * 100} % of ${STEPS_PER_S}`,
-    before: before?.steps,
-    met: stepsPerS >= g.steps * STEPS_PER_S,
+async function appRun(site: BenchSite, slowdown: number): Promise<Measured> {
+  const animations = Array.from({ length: BOARDS }, (_, i) => countingAnimation(i + 1, FRAMES, 1));
+  const opened = await openApp(site, {
+    viewport: VIEWPORT,
+    lists: folderEntries(animations),
   });
-  goal({
-    what: `boards (${content}) at ${slowdown}×: main thread busy`,
-    now: `${(busy * 100).toFixed(1)} %${of}; the bare floor ${(floorBusy * 100).toFixed(1)} %`,
-    goal: `under ${g.busy * 100} %`,
-    before: before?.busy,
-    met: busy < g.busy,
+  const { page, cdp } = opened;
+  await page.evaluate(countShownSteps, { frames: FRAMES, bits: INDEX_BITS });
+  await reachHome(page);
+  await openMyFolder(page);
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route="home"] [data-testid="myfolder-row"] canvas').length >= n, BOARDS);
+  await opened.throttle(slowdown);
+  await page.waitForTimeout(1000);
+  const from = await longTaskCount(page);
+  let elapsed = 0;
+  let steps = 0;
+  const { busy } = await busyOver(cdp, async () => {
+    const t0 = await page.evaluate(() => {
+      (window as unknown as { __steps: { total: number; recording: boolean } }).__steps.recording = true;
+      return performance.now();
+    });
+    await page.waitForTimeout(RUN_MS);
+    [steps, elapsed] = await page.evaluate((start) => {
+      const s = (window as unknown as { __steps: { total: number; recording: boolean } }).__steps;
+      s.recording = false;
+      return [s.total, performance.now() - start];
+    }, t0);
   });
-  goal({
-    what: `boards (${content}) at ${slowdown}×: long tasks over 50 ms`,
-    now: `${long.length}${long.length ? ` (${long.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
-    goal: 'none',
-    before: slowdown === 1 && content === 'text' ? 'none' : undefined,
-    met: long.length === 0,
-  });
+  const long = await longTasksSince(page, from);
+  await opened.close();
+  return { busy, stepsPerS: steps / (elapsed / 1000), long };
 }
 
-const site = await serveBench(['bench/boards/index.html']);
+const site = await serveAppAndFloors();
 try {
   for (const slowdown of SLOWDOWNS) {
-    const floorBusy = await floor(site, slowdown);
-    await run(site, 'text', "scrolling text (the text board's kind of animation)", slowdown, floorBusy);
-    await run(site, 'noise', 'random LEDs at all four levels (most cells change every step)', slowdown, floorBusy);
-    await run(site, 'long', 'the 1,270-frame moving animation of a 100-character text', slowdown, floorBusy);
+    const runs: PairedRun[] = [];
+    const measured: Measured[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const floor = await floorRun(site, slowdown);
+      const app = await appRun(site, slowdown);
+      measured.push(app);
+      runs.push({ figure: app.busy, floor });
+    }
+    console.log(`\n-- ${BOARDS} boards at speed 1 on the my-folder tab, ${slowdown}× CPU, ${RUN_MS / 1000} s a run`);
+    ratioGoal({
+      what: `boards on the my-folder tab at ${slowdown}×: main thread busy`,
+      runs,
+      show: pct,
+      goal: GOAL[slowdown],
+      before: BEFORE[slowdown],
+    });
+    const steps = median(measured.map((m) => m.stepsPerS));
+    goal({
+      what: `boards on the my-folder tab at ${slowdown}×: steps taken`,
+      now: `${steps.toFixed(0)} a second (${((steps / STEPS_PER_S) * 100).toFixed(1)} %, median of ${RUNS}: ${measured.map((m) => m.stepsPerS.toFixed(0)).join(', ')})`,
+      goal: `every step (at least ${STEPS_GOAL * 100} % of ${STEPS_PER_S} a second)`,
+      met: steps >= STEPS_GOAL * STEPS_PER_S,
+    });
+    const long = measured.flatMap((m) => m.long);
+    goal({
+      what: `boards on the my-folder tab at ${slowdown}×: long tasks over 50 ms`,
+      now: long.length === 0 ? 'none' : `${long.length} (${long.map((d) => d.toFixed(0)).join(', ')} ms)`,
+      goal: 'none',
+      met: long.length === 0,
+    });
   }
 } finally {
   await site.close();
 }
+console.log(`(steps read from the top row's first ${INDEX_BITS} LEDs of each board)`);
 finish();

@@ -1,17 +1,20 @@
 // Slot upload to a simulated pair of glasses on the real clock. The upload cannot be faster than
 // its own pauses: 100 ms before every frame, 50 ms after the ready request, 50 ms before the end
-// and 150 ms before play, plus the link's own write time, which the upload waits for: in Node
-// the simulated link writes at once; in the browser each write's time until the link reports
-// it done is measured and added. What is measured above that floor is the app's own cost
-// (message building, waits, progress notifications, timer lateness).
-// In Node: 1, 10 and 100 frames, goal under 2 % above the floor. In headless Chromium at 1× and
-// 4× CPU: 10 frames with ten boards animating at speed 1 on the page, goals under 1.03 × and
-// 1.10 × the floor, and on an idle page.
+// and 150 ms before play, plus the link's own time. What is measured above that floor is the
+// app's own cost (message building, waits, progress notifications, timer lateness).
+// - In Node, where the simulated link writes at once: 1, 10 and 100 frames, goal under 2 %
+//   above the pauses.
+// - In headless Chromium at 1× and 4× CPU: 10 frames from the my-folder tab of the built app to
+//   the demo's glasses, ten boards at speed 1 playing on the page. The floor counts the demo
+//   link's own times (8 ms a write with response, 2 ms a piece without, answers 10 ms after a
+//   request). Goals at most 1.03 × and 1.10 × the floor, on the median of five uploads.
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { FakeClock } from '../src/platform/clock/fake_clock';
-import { goal, median } from './support/goals';
+import { median, ratioGoal } from './support/goals';
 import { connectedGlasses } from './support/rigs';
-import { openPage, serveBench } from './support/chromium';
+import { SLOWDOWNS, type BenchSite } from './support/chromium';
+import { DEMO_ORIGINAL, countingAnimation, folderEntries, openApp, openMyFolder, reachHome, serveAppAndFloors } from './support/app';
+import { top } from '../e2e/support/app_screen';
 
 const GOAL = 0.02;
 const SIZES: [frames: number, runs: number][] = [
@@ -90,48 +93,104 @@ async function main(): Promise<void> {
 }
 
 const BROWSER_FRAMES = 10;
-const BROWSER_RUNS = 3;
-const BROWSER_CASES: { content: 'text' | 'none'; slowdown: 1 | 4; goal: number | null; before: string }[] = [
-  { content: 'none', slowdown: 1, goal: null, before: '1.01 ×' },
-  { content: 'text', slowdown: 1, goal: 1.03, before: '1.08–1.10 ×' },
-  { content: 'text', slowdown: 4, goal: 1.1, before: '1.26–1.42 ×' },
-];
+const BROWSER_RUNS = 5;
+/** The demo link: 8 ms a write with response, 2 ms a write without, answers 10 ms after the request. */
+const LINK = { withResponse: 8, withoutResponse: 2, answer: 10 };
+const PIECES_PER_FRAME = 4;
+const BROWSER_GOAL: Record<number, number> = { 1: 1.03, 4: 1.1 };
+const BROWSER_BEFORE: Record<number, string> = { 1: '1.10 ×', 4: '1.43–1.64 ×' };
+const BOARDS = 10;
 
-/** Uploads in the browser page, with its boards playing or without boards. */
+/**
+ * The least an upload of `frames` frames can take on the demo link, from the ready request to
+ * the play command: the pauses, the three answered requests (removal, start, end: the write
+ * and the answer each) and the frames' pieces written one after another.
+ */
+function linkFloorMs(frames: number): number {
+  const answered = 3 * (LINK.withResponse + LINK.answer);
+  return floorMs(frames) + answered + frames * PIECES_PER_FRAME * LINK.withoutResponse;
+}
+
+interface BrowserUpload {
+  total: number;
+  gaps: number[];
+}
+
+/**
+ * Slot uploads from the my-folder tab of the built app to the demo's simulated glasses, ten
+ * boards at speed 1 playing on the page: the first board selected, sent, slot n chosen. The
+ * upload's time is read from the wearable's record: from the ready request to the play command.
+ */
+async function uploadsInApp(site: BenchSite, slowdown: number): Promise<BrowserUpload[]> {
+  const animations = Array.from({ length: BOARDS }, (_, i) => countingAnimation(i + 1, BROWSER_FRAMES, 1));
+  const opened = await openApp(site, { viewport: { width: 390, height: 2100 }, lists: folderEntries(animations) });
+  const { page } = opened;
+  await reachHome(page, [DEMO_ORIGINAL]);
+  await openMyFolder(page);
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route="home"] [data-testid="myfolder-row"] canvas').length >= n, BOARDS);
+  await opened.throttle(slowdown);
+  await page.waitForTimeout(1000);
+  const uploads: BrowserUpload[] = [];
+  for (let r = 0; r < BROWSER_RUNS; r++) {
+    const slot = 1 + (r % 5);
+    const from = await page.evaluate((id) => window.__kelvoraSimulator.messages(id).length, DEMO_ORIGINAL);
+    await top(page).getByTestId('myfolder-board-tap-0').click();
+    await top(page).getByTestId('myfolder-board-send-0').click();
+    await top(page).getByTestId(`slot-button-${slot}`).click();
+    // Polled seldom and cheaply: a check at every display frame would load the page it measures.
+    await page.waitForFunction(([id, n]) => window.__kelvoraSimulator.playingSlot(id) === n, [DEMO_ORIGINAL, slot] as const, {
+      timeout: 60_000,
+      polling: 200,
+    });
+    const messages = (await page.evaluate((id) => window.__kelvoraSimulator.messages(id), DEMO_ORIGINAL)).slice(from);
+    const stored = await page.evaluate(([id, n]) => window.__kelvoraSimulator.slot(id, n), [DEMO_ORIGINAL, slot] as const);
+    if (stored?.length !== BROWSER_FRAMES * 55) throw new Error(`slot ${slot} holds ${stored?.length} bytes, not ${BROWSER_FRAMES * 55}`);
+    const ready = messages.find((m) => m.moduleId === 4);
+    const play = messages.find((m) => m.moduleId === 16);
+    if (!ready || !play) throw new Error('the upload left no ready request or play command');
+    const frameTimes = messages.filter((m) => m.moduleId === 13).map((m) => m.time);
+    uploads.push({ total: play.time - ready.time, gaps: frameTimes.slice(1).map((t, i) => t - frameTimes[i]) });
+    // The saved toast goes, the screen is the tab's again.
+    await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  await opened.close();
+  return uploads;
+}
+
 async function inChromium(): Promise<boolean> {
-  const site = await serveBench(['bench/boards/index.html']);
+  const site = await serveAppAndFloors();
   let met = true;
   try {
-    for (const c of BROWSER_CASES) {
-      const { page, errors } = await openPage(site, c.slowdown, 1500);
-      await page.goto(`${site.url}bench/boards/index.html?content=${c.content}`);
-      await page.waitForFunction(() => window.bench?.ready);
-      await page.waitForTimeout(1000);
-      const runs = await page.evaluate(
-        ([f, r]): Promise<{ total: number; writes: number }[]> => window.bench.upload(f, r),
-        [BROWSER_FRAMES, BROWSER_RUNS],
+    for (const slowdown of SLOWDOWNS) {
+      const uploads = await uploadsInApp(site, slowdown);
+      const floor = linkFloorMs(BROWSER_FRAMES);
+      console.log(
+        `\n-- slot upload of ${BROWSER_FRAMES} frames from the my-folder tab, ${BOARDS} boards at speed 1 playing, ${slowdown}× CPU ` +
+          `(frame gaps: median ${median(uploads.flatMap((u) => u.gaps)).toFixed(1)} ms, at best ${100 + PIECES_PER_FRAME * LINK.withoutResponse})`,
       );
-      await page.close();
-      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-      // The floor of each run: the pauses, and the time its writes took until the link said done.
-      const ratios = runs.map((t) => t.total / (floorMs(BROWSER_FRAMES) + t.writes));
-      const ratio = median(ratios);
-      const times = runs.map((t) => t.total);
-      console.log(`link write time per upload: ${runs.map((t) => t.writes.toFixed(0)).join(', ')} ms`);
-      const boards = c.content === 'text' ? 'ten boards animating' : 'an idle page';
-      met =
-        goal({
-          what: `slot upload of ${BROWSER_FRAMES} frames in Chromium with ${boards} at ${c.slowdown}×`,
-          now: `${ratio.toFixed(3)} × the floor (median of ${BROWSER_RUNS}, ${median(times).toFixed(0)} ms in all)`,
-          goal: c.goal === null ? 'reported' : `under ${c.goal.toFixed(2)} ×`,
-          before: c.before,
-          met: c.goal === null || ratio < c.goal,
-        }) && met;
+      const ratio = ratioGoal({
+        what: `slot upload of ${BROWSER_FRAMES} frames from the my-folder tab with ${BOARDS} boards playing at ${slowdown}×`,
+        runs: uploads.map((u) => ({ figure: u.total, floor })),
+        show: (v) => `${v.toFixed(0)} ms`,
+        goal: BROWSER_GOAL[slowdown],
+        before: BROWSER_BEFORE[slowdown],
+      });
+      met = ratio <= BROWSER_GOAL[slowdown] && met;
     }
   } finally {
     await site.close();
   }
   return met;
+}
+
+declare global {
+  interface Window {
+    __kelvoraSimulator: {
+      messages(id: string): { moduleId: number | null; time: number }[];
+      slot(id: string, n: number): number[] | null;
+      playingSlot(id: string): number | null;
+    };
+  }
 }
 
 await main();

@@ -29,7 +29,9 @@ export function startupPreloadPlugin() {
           files.add(file);
           for (const i of byFile.get(file)?.imports ?? []) visit(i);
         };
-        for (const entry of chunks.filter((c) => c.isEntry)) {
+        // Each page preloads for its own entry only (a build may hold more pages than the app's).
+        const entries = ctx.chunk ? [ctx.chunk] : chunks.filter((c) => c.isEntry);
+        for (const entry of entries) {
           for (const file of entry.dynamicImports) {
             const id = byFile.get(file)?.facadeModuleId ?? '';
             if (STARTUP_MODULES.some((m) => m.test(id))) visit(file);

@@ -41,3 +41,45 @@ export function quantile(xs: readonly number[], q: number): number {
 }
 
 export const ms = (v: number, digits = 1): string => `${v.toFixed(digits)} ms`;
+
+/** One run of a row: the app page's figure and the floor measured beside it. */
+export interface PairedRun {
+  figure: number;
+  floor: number;
+}
+
+export interface RatioRow {
+  what: string;
+  runs: PairedRun[];
+  /** How a figure of the row is shown ("12.3 %", "410 ms"). */
+  show: (v: number) => string;
+  /** The highest ratio that meets the goal; null for a row only reported. */
+  goal: number | null;
+  before?: string;
+  /** More to say after the ratio (steps, long tasks). */
+  note?: string;
+}
+
+/**
+ * Prints every run (figure, floor, ratio) and judges the row on the median of the runs' ratios.
+ * Returns the median ratio.
+ */
+export function ratioGoal(row: RatioRow): number {
+  const ratios = row.runs.map((r) => r.figure / r.floor);
+  row.runs.forEach((r, i) =>
+    console.log(`   run ${i + 1}: ${row.show(r.figure)} beside a floor of ${row.show(r.floor)}: ${ratios[i].toFixed(2)} ×`),
+  );
+  const m = median(ratios);
+  const figures = row.runs.map((r) => r.figure);
+  const floors = row.runs.map((r) => r.floor);
+  goal({
+    what: row.what,
+    now: `${m.toFixed(2)} × the floor (median of ${row.runs.length}: ${row.show(median(figures))} beside ${row.show(median(floors))})${row.note ? `; ${row.note}` : ''}`,
+    goal: row.goal === null ? 'reported' : `at most ${row.goal.toFixed(2)} ×`,
+    before: row.before,
+    met: row.goal === null || m <= row.goal,
+  });
+  return m;
+}
+
+export const pct = (v: number): string => `${(v * 100).toFixed(1)} %`;

@@ -99,10 +99,12 @@ export function useWillPop(guard: WillPopGuard): void {
 }
 
 // The opening transition: the page fades in over the first 30 % while it grows from 80 % to
-// its full size.
+// its full size. A page under another is not seen: its animations (a toast's turning icon, say)
+// hold still meanwhile, or the page would work them out at every display frame for nobody.
 const TRANSITION_CSS = `
 @keyframes kelvora-route-fade { 0% { opacity: 0; } 30% { opacity: 1; } 100% { opacity: 1; } }
 @keyframes kelvora-route-scale { from { transform: scale(0.8); } to { transform: scale(1); } }
+[data-route][data-current="false"] * { animation-play-state: paused !important; }
 `;
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };

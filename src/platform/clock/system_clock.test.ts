@@ -156,3 +156,89 @@ describe('SystemClock display frames', () => {
     }
   });
 });
+
+// A page with a task scheduler: its delayed tasks, run by hand. They take no 4 ms floor when set
+// from one another, as the pieces of a message are (each write after the one before).
+describe('SystemClock on a page task scheduler', () => {
+  interface Task {
+    fn: () => void;
+    due: number;
+    signal?: AbortSignal;
+  }
+  let time = 0;
+  let tasks: Task[] = [];
+  let clock: SystemClock;
+  /** Runs the tasks due by `at`, in due order (those they post too). */
+  function runUntil(at: number): void {
+    for (;;) {
+      const next = tasks.filter((t) => !t.signal?.aborted).sort((a, b) => a.due - b.due)[0];
+      if (!next || next.due > at) break;
+      tasks = tasks.filter((t) => t !== next);
+      time = next.due;
+      next.fn();
+    }
+    time = at;
+  }
+
+  beforeEach(() => {
+    time = 0;
+    tasks = [];
+    const scheduler = {
+      postTask: (fn: () => void, options: { delay?: number; signal?: AbortSignal }) => {
+        tasks.push({ fn, due: time + (options.delay ?? 0), signal: options.signal });
+        // A cancelled task's promise is refused, as the page's is.
+        return new Promise<void>((_resolve, reject) => options.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      },
+    };
+    clock = new SystemClock(() => scheduler);
+    vi.spyOn(clock, 'now').mockImplementation(() => time);
+  });
+
+  it('runs a chain of 2 ms waits 2 ms apart, and a long wait when it is due', () => {
+    const at: number[] = [];
+    const piece = (): void => {
+      at.push(time);
+      if (at.length < 8) clock.setTimeout(piece, 2);
+    };
+    clock.setTimeout(piece, 2);
+    const long: number[] = [];
+    clock.setTimeout(() => long.push(time), 100);
+    runUntil(200);
+    expect(at).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
+    expect(long).toEqual([100]);
+  });
+
+  it('cancels a task before it runs, in either stage of a long wait', async () => {
+    const fn = vi.fn();
+    clock.setTimeout(fn, 5).cancel();
+    const long = clock.setTimeout(fn, 100);
+    runUntil(100 - PRECISE_TIMER_MS + 1);
+    long.cancel();
+    runUntil(1000);
+    // The refused promises of the cancelled tasks are taken care of.
+    await Promise.resolve();
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing timer as a timer of its own would, and runs the next one', () => {
+    const thrown: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (f: () => void) => {
+      try {
+        f();
+      } catch (e) {
+        thrown.push(e);
+      }
+    });
+    try {
+      const ran: number[] = [];
+      clock.setTimeout(() => {
+        throw new Error('timer failed');
+      }, 1);
+      clock.setTimeout(() => ran.push(time), 2);
+      runUntil(10);
+      expect([thrown, ran]).toEqual([[new Error('timer failed')], [2]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

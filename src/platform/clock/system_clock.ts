@@ -41,8 +41,14 @@ function hasFrames(): boolean {
   return typeof globalThis.requestAnimationFrame === 'function';
 }
 
-interface TaskScheduler {
+/** The page's task scheduler, where the platform has one. */
+export interface TaskScheduler {
   yield?: () => Promise<void>;
+  postTask?: (fn: () => void, options: { delay?: number; signal?: AbortSignal }) => Promise<unknown>;
+}
+
+function pageScheduler(): TaskScheduler | undefined {
+  return (globalThis as typeof globalThis & { scheduler?: TaskScheduler }).scheduler;
 }
 
 /**
@@ -66,6 +72,9 @@ export class SystemClock implements Clock {
   private frameWork: FrameWork[] = [];
   private frameAsked = false;
 
+  /** `scheduler` is the page's task scheduler (found on the page by default). */
+  constructor(private readonly scheduler: () => TaskScheduler | undefined = pageScheduler) {}
+
   now(): number {
     return performance.now();
   }
@@ -85,15 +94,29 @@ export class SystemClock implements Clock {
       this.askFrame();
       return timer;
     }
-    if (wait <= PRECISE_TIMER_MS) {
-      const id = globalThis.setTimeout(fn, wait);
-      return { cancel: () => globalThis.clearTimeout(id) };
-    }
+    if (wait <= PRECISE_TIMER_MS) return this.platformTimer(fn, wait);
     // Never earlier than asked: the rest is measured when the first timer has run.
     const due = this.now() + wait;
-    let id = globalThis.setTimeout(() => {
-      id = globalThis.setTimeout(fn, Math.max(0, Math.ceil(due - this.now())));
+    let stage = this.platformTimer(() => {
+      stage = this.platformTimer(fn, Math.max(0, Math.ceil(due - this.now())));
     }, wait - PRECISE_TIMER_MS);
+    return { cancel: () => stage.cancel() };
+  }
+
+  /**
+   * One timer of the platform. A page's task scheduler runs a delayed task when it is due; its
+   * timers would wait 4 ms at least once they are set from timers of timers (a write that waits
+   * for the one before, say), and the pieces of a message would each take that long.
+   */
+  private platformTimer(fn: () => void, ms: number): TimerHandle {
+    const scheduler = this.scheduler();
+    if (typeof scheduler?.postTask === 'function' && typeof AbortController === 'function') {
+      const abort = new AbortController();
+      // A cancelled task's promise is refused; a failing one reports as a timer of its own would.
+      scheduler.postTask(() => runReporting(fn), { delay: ms, signal: abort.signal }).catch(() => undefined);
+      return { cancel: () => abort.abort() };
+    }
+    const id = globalThis.setTimeout(fn, ms);
     return { cancel: () => globalThis.clearTimeout(id) };
   }
 
@@ -150,11 +173,12 @@ export class SystemClock implements Clock {
   }
 
   yieldToEvents(idle = false): Promise<void> {
-    const g = globalThis as typeof globalThis & { scheduler?: TaskScheduler };
+    const g = globalThis;
     if (idle && typeof g.requestIdleCallback === 'function') {
       return new Promise((resolve) => g.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }));
     }
-    if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
+    const scheduler = this.scheduler();
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
     if (typeof g.MessageChannel === 'function') {
       // A message comes back at once; a nested timer of 0 ms waits 4 ms or more.
       return new Promise((resolve) => {
