@@ -183,14 +183,5 @@ async function inChromium(): Promise<boolean> {
   return met;
 }
 
-declare global {
-  interface Window {
-    __kelvoraSimulator: {
-      messages(id: string): { moduleId: number | null; time: number }[];
-      slot(id: string, n: number): number[] | null;
-      playingSlot(id: string): number | null;
-    };
-  }
-}
 
 await main();

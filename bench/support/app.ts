@@ -197,3 +197,16 @@ export async function longTasksSince(page: Page, from = 0): Promise<number[]> {
 export async function longTaskCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length);
 }
+
+/** What the benches read of the demo's simulated wearables (`window.__kelvoraSimulator`). */
+export interface DemoSimulatorView {
+  messages(id: string): { moduleId: number | null; messageType: number | null; time: number }[];
+  slot(id: string, n: number): number[] | null;
+  playingSlot(id: string): number | null;
+}
+
+declare global {
+  interface Window {
+    __kelvoraSimulator: DemoSimulatorView;
+  }
+}

@@ -4,7 +4,7 @@ import { MemoryLogSink, setDebugLogSink } from '../../log/debug_log';
 import { BleAdapterState, BleError, BleErrorCode, PeripheralConnectionState, type PeripheralHandle, type ScanResult } from '../ble_central';
 import { SimulatedCentral } from './simulated_central';
 import { createDemoCentral, simulatorGlobalName, type SimulatorInspection } from './demo_central';
-import type { SimulatedWearable } from './simulated_wearable';
+import { RECORD_LIMIT, type SimulatedWearable } from './simulated_wearable';
 import { DeviceInfo } from '../../../bluetooth/v1/kelvora_device_info';
 import { BleProtocolBuilder, splitIntoPieces } from '../../../bluetooth/v1/ble_protocol_builder';
 import { FramesData } from '../../../data/v1/frames_data';
@@ -213,6 +213,19 @@ describe('simulated protocol', () => {
     expect(m.bytes).toEqual(Array.from(msg));
     expect([m.ok, m.messageType, m.moduleId, m.withResponse, m.characteristic]).toEqual([true, 3, 6, false, ORIGINAL.write]);
     expect(glasses.displayedFrame()).toEqual(new Array<number>(54).fill(0));
+  });
+
+  it('keeps its latest writes and messages on record, a bounded number of them', async () => {
+    const b = new BleProtocolBuilder();
+    const count = RECORD_LIMIT.messages + 20;
+    // Battery requests of one piece each; the last one is told by its position in the record.
+    for (let i = 0; i < count; i++) await writeMessage(b.getProtocolData(3), true);
+    await writeMessage(b.getProtocolData(7), true);
+    expect(glasses.messages).toHaveLength(RECORD_LIMIT.messages);
+    expect(glasses.messages.at(-1)?.moduleId).toBe(7);
+    expect(glasses.messages.filter((m) => m.moduleId === 3)).toHaveLength(RECORD_LIMIT.messages - 1);
+    expect(glasses.writes).toHaveLength(Math.min(count + 1, RECORD_LIMIT.writes));
+    expect(glasses.messageLog().map((m) => m.time)).toEqual([...glasses.messageLog().map((m) => m.time)].sort((x, y) => x - y));
   });
 
   it('splits two messages written in one piece', async () => {

@@ -73,6 +73,18 @@ interface PendingConnect {
 }
 
 const NAME_FIELD = 26;
+
+/**
+ * How many of its latest writes and messages a wearable keeps on record. A demo that streams
+ * for an hour must not keep every frame; tests read far fewer than this.
+ */
+export const RECORD_LIMIT = { writes: 1000, messages: 500 } as const;
+
+/** Appends `item`, dropping the oldest entries past `limit`. */
+function keepLatest<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
 const MODULE = {
   powerOff: 2,
   battery: 3,
@@ -155,6 +167,7 @@ export class SimulatedWearable {
   private writeFailures: { withResponse?: boolean; skip: number; error: BleError }[] = [];
   private disconnectFailures: BleError[] = [];
   private generation = 0;
+  /** The latest writes taken and whole messages received, oldest first (see `RECORD_LIMIT`). */
   readonly writes: RecordedWrite[] = [];
   readonly messages: RecordedMessage[] = [];
   /** How many times the link was brought up. */
@@ -231,7 +244,7 @@ export class SimulatedWearable {
     return this.displayed ? [...this.displayed] : null;
   }
 
-  /** Whole messages received, in order. */
+  /** The whole messages on record, in order. */
   messageLog(): RecordedMessage[] {
     return this.messages.map((m) => ({ ...m, bytes: [...m.bytes], payload: [...m.payload], pieces: [...m.pieces] }));
   }
@@ -469,7 +482,7 @@ export class SimulatedWearable {
             finish(failure);
             return;
           }
-          this.writes.push({ time: this.clock.now(), characteristic: characteristicUuid, withResponse, bytes });
+          keepLatest(this.writes, { time: this.clock.now(), characteristic: characteristicUuid, withResponse, bytes }, RECORD_LIMIT.writes);
           finish(null);
           this.receive(characteristicUuid, bytes, withResponse);
         };
@@ -545,7 +558,7 @@ export class SimulatedWearable {
       ok: problem === null,
       problem,
     };
-    this.messages.push(m);
+    keepLatest(this.messages, m, RECORD_LIMIT.messages);
     buf.pieces = [];
     return m;
   }
