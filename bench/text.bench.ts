@@ -1,13 +1,14 @@
 // The Hangul font and the text renderer. In Node: reading and opening the font asset, the first
 // use of every font page, and the render of a 100-character Latin and Hangul text. In headless
-// Chromium at 1× and 4× CPU, with the release build's debug log: the font loaded as the app
-// loads it at start-up (long tasks while it opens), the first Hangul render after it (once the
-// page images had their idle moments), and the render into the three kinds.
+// Chromium at 1× and 4× CPU, on a page that builds the renderer as the app does, with the
+// release build's debug log: the font loaded as the app loads it at start-up (long tasks while
+// it opens), the first Hangul render after it, and each kind of the 100 characters beside its
+// floor (the same frames allocated and filled in a plain loop), on the median of five runs.
 import { NodeAssets } from '../src/platform/assets/node_assets';
 import { decodeBitmapFontZip } from '../src/platform/font/zip_bitmap_font';
 import { DropLogSink, setDebugLogSink } from '../src/platform/log/debug_log';
 import { TextPack } from '../src/led/textpack';
-import { finish, goal, median, ms } from './support/goals';
+import { finish, goal, median, ms, ratioGoal } from './support/goals';
 import { SLOWDOWNS, openPage, serveBench } from './support/chromium';
 
 const RUNS = 20;
@@ -48,43 +49,79 @@ async function inNode(): Promise<void> {
   console.log(`render 100 chars, 3 kinds: ${ms(median(render))} median (${frames.join(' / ')} frames; before: 46 ms)`);
 }
 
+interface KindResult {
+  kind: number;
+  frames: number;
+  ms: number;
+  floorMs: number;
+}
+
 interface TextResult {
   loadMs: number;
   firstHangulMs: number;
-  runs: number[];
-  frames: number[];
+  kinds: KindResult[];
+  stillShortMs: number;
+  allKindsMs: number;
   longTasks: number[];
 }
 
+const KIND_NAMES = ['moving', 'scroll', 'still'];
+const GOAL_RATIO = 5;
+const BEFORE_STILL = '~500–2,700 × the loop';
+/** The still kind of 100 characters against that of their first 10: it lays out what the frame shows. */
+const GOAL_STILL_LENGTH_RATIO = 1.5;
+
 async function inChromium(): Promise<void> {
-  const site = await serveBench(['bench/boards/index.html']);
+  const site = await serveBench(['bench/text/index.html']);
   try {
     for (const slowdown of SLOWDOWNS) {
-      const { page, errors } = await openPage(site, slowdown);
-      await page.goto(`${site.url}bench/boards/index.html?content=none`);
-      await page.waitForFunction(() => window.bench?.ready);
-      const r = await page.evaluate((wait): Promise<TextResult> => window.bench.text(wait), FIRST_TEXT_AFTER_MS);
-      await page.close();
-      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-      const long = r.longTasks.filter((d) => d > 50);
-      console.log(`\n-- Chromium at ${slowdown}×: font loaded in ${ms(r.loadMs)} (${r.frames.join(' / ')} frames)`);
+      const runs: TextResult[] = [];
+      for (let r = 0; r < 5; r++) {
+        const { page, errors } = await openPage(site, slowdown);
+        await page.goto(`${site.url}bench/text/index.html`);
+        await page.waitForFunction(() => 'textBench' in window);
+        runs.push(await page.evaluate((wait): Promise<TextResult> => window.textBench.run(wait), FIRST_TEXT_AFTER_MS));
+        await page.close();
+        if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      }
+      const r0 = runs[0];
+      console.log(`\n-- Chromium at ${slowdown}×: font loaded in ${ms(median(runs.map((r) => r.loadMs)))} (${r0.kinds.map((k) => k.frames).join(' / ')} frames), five runs`);
+      for (const k of [0, 1, 2]) {
+        ratioGoal({
+          what: `text, ${KIND_NAMES[k]} kind of 100 characters, at ${slowdown}×, beside its frames filled in a plain loop`,
+          runs: runs.map((r) => ({ figure: r.kinds[k].ms, floor: r.kinds[k].floorMs })),
+          show: (v) => ms(v, 4),
+          goal: k === 2 ? null : GOAL_RATIO,
+          before: k === 2 ? BEFORE_STILL : undefined,
+        });
+      }
+      const lengthRatio = median(runs.map((r) => r.kinds[2].ms / r.stillShortMs));
+      goal({
+        what: `text, still kind at ${slowdown}×: 100 characters against their first 10`,
+        now: `${lengthRatio.toFixed(2)} × (${ms(median(runs.map((r) => r.kinds[2].ms)), 4)} against ${ms(median(runs.map((r) => r.stillShortMs)), 4)})`,
+        goal: `at most ${GOAL_STILL_LENGTH_RATIO} ×: only what the frame shows is laid out`,
+        met: lengthRatio <= GOAL_STILL_LENGTH_RATIO,
+      });
+      const all = median(runs.map((r) => r.allKindsMs));
       goal({
         what: `100-character Latin and Hangul text into the three kinds at ${slowdown}×`,
-        now: `${ms(median(r.runs))} median`,
+        now: `${ms(all)} median`,
         goal: `under ${GOAL_RENDER_MS[slowdown]} ms`,
         before: BEFORE_RENDER[slowdown],
-        met: median(r.runs) < GOAL_RENDER_MS[slowdown],
+        met: all < GOAL_RENDER_MS[slowdown],
       });
+      const first = median(runs.map((r) => r.firstHangulMs));
       goal({
         what: `first Hangul render, ${FIRST_TEXT_AFTER_MS} ms after the font load, at ${slowdown}×`,
-        now: ms(r.firstHangulMs),
+        now: ms(first),
         goal: slowdown === 1 ? 'under 30 ms' : 'reported',
         before: BEFORE_FIRST_HANGUL[slowdown],
-        met: slowdown !== 1 || r.firstHangulMs < 30,
+        met: slowdown !== 1 || first < 30,
       });
+      const long = runs.flatMap((r) => r.longTasks.filter((d) => d > 50));
       goal({
         what: `long tasks over 50 ms while the font loads at ${slowdown}×`,
-        now: long.length === 0 ? 'none' : `${long.length} (${long.map((d) => d.toFixed(0)).join(', ')} ms)`,
+        now: long.length === 0 ? 'none' : `${long.length} in five runs (${long.map((d) => d.toFixed(0)).join(', ')} ms)`,
         goal: slowdown === 1 ? 'none' : 'reported',
         before: BEFORE_LONG_TASK[slowdown],
         met: slowdown !== 1 || long.length === 0,

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextPack } from './textpack';
 import { FramesData } from '../data/v1/frames_data';
 import { BleDeviceItem } from '../data/ble_device_item';
-import { MemoryLogSink, setDebugLogSink } from '../platform/log/debug_log';
+import { DropLogSink, MemoryLogSink, setDebugLogSink } from '../platform/log/debug_log';
 import { NodeAssets } from '../platform/assets/node_assets';
 import { decodeBitmapFontZip } from '../platform/font/zip_bitmap_font';
 import { fixtureFontZip } from '../platform/font/fixture_font';
@@ -195,6 +195,43 @@ describe('text renderer', () => {
     expect(pack.getKoreanTextaBluePrintList('한').map((r) => r.join(''))).toEqual(
       HI_HAN.map((r) => r.slice(10, 19).replace(/3/g, '1').replace(/\./g, '0')),
     );
+  });
+
+  describe('the still kind of a text wider than the display', () => {
+    const LONG = ('Hello 안녕하세요 KELVORA! 한글 ★ $ ').repeat(4);
+
+    it('shows the first frame of the scroll kind and writes the debug lines of the whole text', () => {
+      log.clear();
+      const scroll = pack.getTextFrames(LONG, 255, SCROLL).frames[0];
+      const scrollLines = [...log.lines];
+      log.clear();
+      expect(pack.getTextFrames(LONG, 255, STILL).frames).toEqual([scroll]);
+      expect(log.lines).toEqual(scrollLines);
+    });
+
+    it('lays out only the characters that reach into the frame when no debug line is kept', () => {
+      setDebugLogSink(new DropLogSink());
+      const asked: number[] = [];
+      const counting: BitmapFont = {
+        face: font.face,
+        lineHeight: font.lineHeight,
+        base: font.base,
+        codes: font.codes,
+        getChar: (code) => {
+          asked.push(code);
+          return font.getChar(code);
+        },
+      };
+      // Fifty different syllables: each one the font gives is read from it once.
+      const text = Array.from({ length: 50 }, (_, i) => String.fromCharCode(0xac00 + i * 97)).join('');
+      const still = new TextPack(counting).getTextFrames(text, 255, STILL).frames;
+      expect(still).toEqual(pack.getTextFrames(text, 255, STILL).frames);
+      // Syllables of nine columns or fewer, with a blank column each: three reach past the 24th.
+      expect(asked.length).toBeLessThanOrEqual(4);
+      asked.length = 0;
+      new TextPack(counting).getTextFrames(text, 255, SCROLL);
+      expect(asked).toHaveLength(50);
+    });
   });
 
   it('keeps nothing from one call to the next', () => {

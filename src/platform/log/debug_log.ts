@@ -51,6 +51,11 @@ export function getDebugLogSink(): DebugLogSink {
   return sink;
 }
 
+/** False while the lines are dropped (the release build): work done only to log can be skipped. */
+export function isDebugLogKept(): boolean {
+  return !dropping;
+}
+
 /**
  * Writes one plain line to the debug log. A line that costs something to spell out is given as
  * a function, called only when the line is kept.
