@@ -2,7 +2,7 @@ import { BleDeviceItem } from '../data/ble_device_item';
 import { FramesData } from '../data/v1/frames_data';
 import { debugLog, isDebugLogKept } from '../platform/log/debug_log';
 import { OPAQUE_WHITE, type BitmapFont } from '../platform/font/bitmap_font';
-import { GLYPH_ROW_COUNT, GLYPH_ROWS, parseGlyphRows, type Glyph } from './glyph_table';
+import { GLYPH_ROWS, parseGlyphRows, type Glyph } from './glyph_table';
 
 /** What the font gives for a character it does not hold. */
 const NO_PIXELS: readonly (readonly number[])[] = [];
