@@ -28,6 +28,9 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+/** A function run in the page: it may use only its argument, not what surrounds it here. */
+export type InitScript = (() => void) | [(arg: string) => void, string];
+
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** CPU slowdown from the first byte on (start-up); otherwise set it once the page is ready. */
@@ -35,8 +38,8 @@ export interface OpenOptions {
   locale?: string;
   /** Preference values the page starts with: key (without the "kv:" prefix) to a string list. */
   lists?: Record<string, string[]>;
-  /** Scripts run in the page before its own, in order. */
-  initScripts?: (() => void)[];
+  /** Scripts run in the page before its own, in order: a function, or a function and its argument. */
+  initScripts?: InitScript[];
 }
 
 /**
@@ -90,7 +93,10 @@ export async function openBenchPage(site: BenchSite, url: string, options: OpenO
     }, options.lists);
   }
   await context.addInitScript(benchGlobals);
-  for (const s of options.initScripts ?? []) await context.addInitScript(s);
+  for (const s of options.initScripts ?? []) {
+    if (Array.isArray(s)) await context.addInitScript(s[0], s[1]);
+    else await context.addInitScript(s);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -112,6 +112,16 @@ describe('cell grid', () => {
     expect(cells.filledCells).toBe(1);
   });
 
+  it('paints a written LED from the write itself, before any view is built again', () => {
+    const cells = h.ledCanvas.targetOf(screen.getByTestId('led-board-cells'));
+    const renders = vi.fn();
+    h.main.addListener(renders);
+    // Outside React's handling: nothing renders until the test hands control back.
+    h.main.updateFrame(0);
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(cells.colorAt(10, 10)).toBe(0xffffffff);
+  });
+
   it('shows the values of the current frame', async () => {
     await h.main.initFixDIYFramesData(new FramesData(BleDeviceItem.TYPE_ORIGINAL, [30, ...new Array<number>(54).fill(0), 30, 0x40, ...new Array<number>(53).fill(0)]));
     await h.main.selectCurrentDiyFrame(1);

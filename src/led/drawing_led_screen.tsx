@@ -49,6 +49,25 @@ export class FrameLedSource implements LedFrameSource {
   }
 }
 
+/**
+ * The LED values of the working animation's current frame, as `MainProvider` holds them: its
+ * listeners hear of every change as it is made, inside the change's own notification, so the
+ * drawing canvas paints a stroke's cell at the next display frame rather than after the screens
+ * have been rebuilt for it.
+ */
+export class CurrentFrameSource implements LedFrameSource {
+  constructor(private readonly main: MainProvider) {}
+
+  currentLeds(): readonly number[] {
+    return this.main.diyFramesData?.getLEDFrame(this.main.currentDiyFrameIndex) ?? [];
+  }
+
+  addFrameListener(listener: () => void): () => void {
+    this.main.addListener(listener);
+    return () => this.main.removeListener(listener);
+  }
+}
+
 /** Every cell's outline, painted once per size; the fills lie above it on their own surface. */
 class ConstantSource implements LedFrameSource {
   constructor(private readonly leds: readonly number[]) {}
@@ -65,6 +84,8 @@ interface LedBoardProps {
   width: number;
   height: number;
   frameIndex: number;
+  /** Where the cells' values come from instead, as they change (the drawing canvas's). */
+  live?: LedFrameSource;
 }
 
 /**
@@ -72,7 +93,7 @@ interface LedBoardProps {
  * proportions (24 columns fill 9 rows of the board's height), each inset and outlined. It takes
  * no touches: a transparent layer over it absorbs them.
  */
-function LedBoard({ framesData, width, height, frameIndex }: LedBoardProps): React.JSX.Element {
+function LedBoard({ framesData, width, height, frameIndex, live }: LedBoardProps): React.JSX.Element {
   const count = framesData.getLEDFrame(0).length;
   const columns = columnsOf(framesData.deviceType);
   const cellWidth = width / columns;
@@ -97,10 +118,11 @@ function LedBoard({ framesData, width, height, frameIndex }: LedBoardProps): Rea
     return [outline, fill];
   }, [columns, count, cellWidth, cellHeight, width, height]);
   const outlineSource = useMemo(() => new ConstantSource(new Array<number>(count).fill(0)), [count]);
-  const [source] = useState(() => new FrameLedSource());
+  const [built] = useState(() => new FrameLedSource());
+  const source = live ?? built;
   const leds = framesData.getLEDFrame(frameIndex);
   useLayoutEffect(() => {
-    source.show(leds);
+    if (!live) built.show(leds);
   });
   const layer = { position: 'absolute', left: 0, top: 0 } as const;
   return (
@@ -238,6 +260,7 @@ function buildDrawingBoard(state: LedState, size: Size): React.JSX.Element {
 export function DrawingLedScreen(): React.JSX.Element {
   const main = useWatchMain();
   const [state] = useState(() => new LedState(main));
+  const [live] = useState(() => new CurrentFrameSource(main));
   const [boardSize, setBoardSize] = useState<Size>(state.boardSize);
   state.boardSize = boardSize;
   const diy = main.diyFramesData;
@@ -251,7 +274,7 @@ export function DrawingLedScreen(): React.JSX.Element {
       >
         {diy && (
           <div style={{ position: 'absolute', left: 0, top: 0, width: boardSize.width, height: boardSize.height }}>
-            {buildLEDBoard(null, diy, boardSize, main.currentDiyFrameIndex)}
+            <LedBoard framesData={diy} width={boardSize.width} height={boardSize.height} frameIndex={main.currentDiyFrameIndex} live={live} />
             {buildDrawingBoard(state, boardSize)}
           </div>
         )}
