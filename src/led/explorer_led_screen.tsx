@@ -44,15 +44,29 @@ interface ExplorerBoardProps extends LedScreenProps {
   explorerData: ExplorerData;
 }
 
+/**
+ * The animations of the records boards were built for, by model: a list scrolled back and forth
+ * builds boards of the same records again and again. A board only plays its animation, it does
+ * not change it, so the boards of one record share it.
+ */
+const builtFrames = new WeakMap<ExplorerData, Map<number, FramesData | null>>();
+
 /** The board's animation, or null when the record cannot give whole frames of the model. */
 export function explorerFrames(deviceType: number, explorerData: ExplorerData): FramesData | null {
+  let byModel = builtFrames.get(explorerData);
+  const known = byModel?.get(deviceType);
+  if (known !== undefined) return known;
+  let data: FramesData | null;
   try {
-    const data = new FramesData(deviceType, explorerData.getKelvoraData());
-    return data.frames.length > 0 ? data : null;
+    const built = new FramesData(deviceType, explorerData.getKelvoraData());
+    data = built.frames.length > 0 ? built : null;
   } catch (e) {
     logFailure(`explore board ${String(explorerData.kelvoraId)}`, e);
-    return null;
+    data = null;
   }
+  if (!byModel) builtFrames.set(explorerData, (byModel = new Map<number, FramesData | null>()));
+  byModel.set(deviceType, data);
+  return data;
 }
 
 /**

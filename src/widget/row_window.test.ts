@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { visibleRows, type RowLayout } from './row_window';
+// @vitest-environment jsdom
+import { createElement, useRef } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useVisibleRows, visibleRows, type RowLayout } from './row_window';
 
 // Rows 160 high, 176 apart, below a 120-high block, as in the my-folder tab.
 const layout = (count: number, overscan = 0, offset = 120): RowLayout => ({ offset, rowHeight: 160, pitch: 176, count, overscan });
@@ -15,5 +18,42 @@ describe('visibleRows', () => {
     ['a view of no height builds only the overscan', 0, 0, layout(200, 1, 0), { start: 0, end: 1 }],
   ])('%s', (_name, scrollTop, height, rows, expected) => {
     expect(visibleRows(scrollTop, height, rows)).toEqual(expected);
+  });
+});
+
+describe('useVisibleRows', () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('follows a change of the scrolling area\'s own size, the window unchanged', () => {
+    let resized: (() => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    let height = 300;
+    let shown: { start: number; end: number } = { start: -1, end: -1 };
+    function List(): React.JSX.Element {
+      const ref = useRef<HTMLDivElement>(null);
+      shown = useVisibleRows(ref, layout(200, 0, 0));
+      return createElement('div', { ref });
+    }
+    const view = render(createElement(List));
+    const el = view.container.firstElementChild as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { get: () => height });
+    act(() => resized?.());
+    expect(shown).toEqual({ start: 0, end: 2 });
+    // The bars above the list shrank: the area is taller, and more rows are in view.
+    height = 700;
+    act(() => resized?.());
+    expect(shown).toEqual({ start: 0, end: 4 });
   });
 });

@@ -41,7 +41,9 @@ function viewportOf(el: HTMLElement | null): { scrollTop: number; height: number
 
 /**
  * The rows of a long list worth building: those on or near the visible part of `scroller`.
- * Follows the area's scrolling and the window's size; re-renders only when the range changes.
+ * Follows the area's scrolling, its own size (a list that shares the screen with bars of
+ * changing height) and the window's; re-renders only when the range changes. The windowing of
+ * every long list of the app.
  */
 export function useVisibleRows(scroller: RefObject<HTMLElement | null>, layout: RowLayout): RowRange {
   const { offset, rowHeight, pitch, count, overscan } = layout;
@@ -59,9 +61,12 @@ export function useVisibleRows(scroller: RefObject<HTMLElement | null>, layout: 
     const el = scroller.current;
     el?.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
+    const sized = el && typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    if (el) sized?.observe(el);
     return () => {
       el?.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
+      sized?.disconnect();
     };
   }, [scroller, update]);
   // Until the next layout the range may be of a longer list.

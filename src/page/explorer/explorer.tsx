@@ -1,5 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ExplorerData } from '../../data/explorer_data';
 import { runDetached } from '../../platform/log/debug_log';
 import { useReadStatic, useWatchMain, useWatchNetwork } from '../../provider/app_providers';
@@ -13,6 +12,7 @@ import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { usePageNavigator, useRouteSettings } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
+import { useVisibleRows } from '../../widget/row_window';
 import { ExplorerState } from './explorer_state';
 import { PagingStatus, type PagingController } from './paging_controller';
 
@@ -49,6 +49,22 @@ function ListMessage({ title, message, onRetry }: { title: string; message: stri
   );
 }
 
+function rowStyle(index: number): CSSProperties {
+  return { position: 'absolute', top: index * EXPLORER_BOARD_HEIGHT, left: 0, right: 0, height: EXPLORER_BOARD_HEIGHT, padding: '0 20px', boxSizing: 'border-box' };
+}
+
+/**
+ * One board of the list. A row scrolled into view is built; the rows already built are not built
+ * again for it (each board follows the shared state by itself).
+ */
+const ExploreRow = memo(function ExploreRow({ index, record, deviceType }: { index: number; record: ExplorerData; deviceType: number }): React.JSX.Element {
+  return (
+    <div data-index={index} style={rowStyle(index)}>
+      <ExplorerLedScreen deviceType={deviceType} explorerData={record} boardHeight={EXPLORE_BOARD_HEIGHT_ARG} />
+    </div>
+  );
+});
+
 /** The explore boards, windowed: only those on or near the screen are mounted, so only they play and paint. */
 function ExploreList({
   controller,
@@ -62,14 +78,11 @@ function ExploreList({
   const items = controller.itemList ?? [];
   const status = controller.status;
   const laterError = status === PagingStatus.subsequentPageError;
-  const virtualizer = useVirtualizer({
-    count: items.length + (laterError ? 1 : 0),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => EXPLORER_BOARD_HEIGHT,
-    overscan: 1,
-  });
-  const rows = virtualizer.getVirtualItems();
-  const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const count = items.length + (laterError ? 1 : 0);
+  const range = useVisibleRows(scrollRef, { offset: 0, rowHeight: EXPLORER_BOARD_HEIGHT, pitch: EXPLORER_BOARD_HEIGHT, count, overscan: 1 });
+  const rows: number[] = [];
+  for (let i = range.start; i < range.end; i++) rows.push(i);
+  const lastShown = rows.length > 0 ? rows[rows.length - 1] : -1;
 
   useEffect(() => {
     if (status === PagingStatus.loadingFirstPage) controller.needFirstPage();
@@ -89,27 +102,21 @@ function ExploreList({
     content = <ListMessage title="No items found" message="The list is currently empty." />;
   } else if (items.length > 0) {
     content = (
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
-        {rows.map((row) => {
-          const record = items[row.index];
-          return (
-            <div
-              key={record ? `${String(record.kelvoraId)}-${row.index}` : 'later-error'}
-              data-index={row.index}
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: row.size, transform: `translateY(${row.start}px)`, padding: '0 20px', boxSizing: 'border-box' }}
-            >
-              {record ? (
-                <ExplorerLedScreen deviceType={deviceType} explorerData={record} boardHeight={EXPLORE_BOARD_HEIGHT_ARG} />
-              ) : (
-                <button
-                  type="button"
-                  data-testid="explore-later-page-error"
-                  onClick={() => controller.retryLastFailedRequest()}
-                  style={{ ...plainButton, width: '100%', padding: 16, color: '#fff', fontSize: 14, fontFamily: 'Manrope, sans-serif' }}
-                >
-                  Something went wrong. Tap to try again. <span aria-hidden>⟳</span>
-                </button>
-              )}
+      <div style={{ position: 'relative', height: count * EXPLORER_BOARD_HEIGHT, width: '100%' }}>
+        {rows.map((index) => {
+          const record = items[index];
+          return record ? (
+            <ExploreRow key={`${String(record.kelvoraId)}-${index}`} index={index} record={record} deviceType={deviceType} />
+          ) : (
+            <div key="later-error" data-index={index} style={rowStyle(index)}>
+              <button
+                type="button"
+                data-testid="explore-later-page-error"
+                onClick={() => controller.retryLastFailedRequest()}
+                style={{ ...plainButton, width: '100%', padding: 16, color: '#fff', fontSize: 14, fontFamily: 'Manrope, sans-serif' }}
+              >
+                Something went wrong. Tap to try again. <span aria-hidden>⟳</span>
+              </button>
             </div>
           );
         })}

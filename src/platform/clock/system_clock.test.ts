@@ -194,28 +194,32 @@ describe('SystemClock on a page task scheduler', () => {
     vi.spyOn(clock, 'now').mockImplementation(() => time);
   });
 
-  it('runs a chain of 2 ms waits 2 ms apart, and a long wait when it is due', () => {
-    const at: number[] = [];
-    const piece = (): void => {
-      at.push(time);
-      if (at.length < 8) clock.setTimeout(piece, 2);
-    };
-    clock.setTimeout(piece, 2);
-    const long: number[] = [];
-    clock.setTimeout(() => long.push(time), 100);
-    runUntil(200);
-    expect(at).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
-    expect(long).toEqual([100]);
+  it('runs a chain of 2 ms waits 2 ms apart as tasks, and longer ones on the platform timers', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const at: number[] = [];
+      const piece = (): void => {
+        at.push(time);
+        if (at.length < 8) clock.setTimeout(piece, 2);
+      };
+      clock.setTimeout(piece, 2);
+      const long = vi.fn();
+      clock.setTimeout(long, 10);
+      runUntil(200);
+      expect(at).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
+      expect(long).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(10);
+      expect(long).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('cancels a task before it runs, in either stage of a long wait', async () => {
+  it('cancels a task before it runs', async () => {
     const fn = vi.fn();
-    clock.setTimeout(fn, 5).cancel();
-    const long = clock.setTimeout(fn, 100);
-    runUntil(100 - PRECISE_TIMER_MS + 1);
-    long.cancel();
+    clock.setTimeout(fn, 3).cancel();
     runUntil(1000);
-    // The refused promises of the cancelled tasks are taken care of.
+    // The refused promise of the cancelled task is taken care of.
     await Promise.resolve();
     expect(fn).not.toHaveBeenCalled();
   });

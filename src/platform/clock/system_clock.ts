@@ -11,6 +11,12 @@ const IDLE_TIMEOUT_MS = 1000;
  */
 export const PRECISE_TIMER_MS = 25;
 
+/**
+ * Timers set from timers wait at least this long in browsers once they nest deep enough: a
+ * shorter wait goes to the page's task scheduler, which holds them to no such floor.
+ */
+const NESTED_TIMER_FLOOR_MS = 4;
+
 /** A display frame where the platform has no frame callback. */
 const FRAME_MS = 16;
 
@@ -104,13 +110,13 @@ export class SystemClock implements Clock {
   }
 
   /**
-   * One timer of the platform. A page's task scheduler runs a delayed task when it is due; its
-   * timers would wait 4 ms at least once they are set from timers of timers (a write that waits
-   * for the one before, say), and the pieces of a message would each take that long.
+   * One timer of the platform. A page's timers wait 4 ms at least once they are set from timers
+   * of timers (a write that waits for the one before, say: each piece of a message would take
+   * that long), so a shorter wait is a delayed task of the page's task scheduler where it has one.
    */
   private platformTimer(fn: () => void, ms: number): TimerHandle {
     const scheduler = this.scheduler();
-    if (typeof scheduler?.postTask === 'function' && typeof AbortController === 'function') {
+    if (ms < NESTED_TIMER_FLOOR_MS && typeof scheduler?.postTask === 'function' && typeof AbortController === 'function') {
       const abort = new AbortController();
       // A cancelled task's promise is refused; a failing one reports as a timer of its own would.
       scheduler.postTask(() => runReporting(fn), { delay: ms, signal: abort.signal }).catch(() => undefined);

@@ -81,18 +81,36 @@ export async function saveDIYToMyFolder(main: MainProvider, prefix: string): Pro
   await storeEntry(main, prefix, drawing);
 }
 
-/** The frame lists the current tab shows, newest first; unreadable entries are left out. */
+/**
+ * The frame lists of the entries last read, by entry: the list is read again at every build of
+ * the tab, and an entry still stored is not decoded again (a long folder would cost that much at
+ * every change anywhere in the app).
+ */
+const lastRead = new WeakMap<MainProvider, Map<string, number[] | null>>();
+
+/**
+ * The frame lists the current tab shows, newest first; unreadable entries are left out. A list
+ * is shared by the reads while its entry stays stored, so it is frozen: callers copy it to change it.
+ */
 export async function getMyFolderList(main: MainProvider): Promise<number[][]> {
   const result: number[][] = [];
   const prefs = await getPreferences();
   await prefs.reload();
   const stored = prefs.getStringList(myFolderLabel(main.getCurrentDeviceType())) ?? [];
+  const known = lastRead.get(main);
+  const read = new Map<string, number[] | null>();
   for (const entry of stored) {
     const parts = entry.split('_');
     if (!tabShows(main.currentMyFolderTab, parts[0])) continue;
-    const frames = entryFrames(parts);
+    let frames = known?.get(entry);
+    if (frames === undefined) {
+      frames = entryFrames(parts);
+      if (frames) Object.freeze(frames);
+    }
+    read.set(entry, frames);
     if (frames) result.push(frames);
   }
+  lastRead.set(main, read);
   return result;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import { FramesData } from '../../../data/v1/frames_data';
 import { MyFolderLedScreen } from '../../../led/my_folder_led_screen';
@@ -74,7 +74,7 @@ function sameList(a: ShownList, label: string, lists: readonly number[][]): bool
   if (a.label !== label || a.items.length !== lists.length) return false;
   return a.items.every((item, i) => {
     const b = lists[i];
-    return item.frames.length === b.length && item.frames.every((v, k) => v === b[k]);
+    return item.frames === b || (item.frames.length === b.length && item.frames.every((v, k) => v === b[k]));
   });
 }
 
@@ -348,7 +348,11 @@ function EmptyState({ text, button, onTap }: { text: string; button: string; onT
   );
 }
 
-function BoardRow({ state, index, item, top }: { state: MyFolderSubPageState; index: number; item: MyFolderItem; top: number }): React.JSX.Element {
+/**
+ * One row of the list. A row scrolled into view is built; the rows already built are not built
+ * again for it (each board follows the shared state by itself).
+ */
+const BoardRow = memo(function BoardRow({ state, index, item, top }: { state: MyFolderSubPageState; index: number; item: MyFolderItem; top: number }): React.JSX.Element {
   return (
     <div data-testid="myfolder-row" data-index={index} style={{ position: 'absolute', left: 0, right: 0, top, height: ROW_HEIGHT }}>
       <div style={{ height: 5 }} />
@@ -357,7 +361,7 @@ function BoardRow({ state, index, item, top }: { state: MyFolderSubPageState; in
       <div style={{ height: 1, margin: '0 20px', background: cssColor(DIVIDER) }} />
     </div>
   );
-}
+});
 
 /** The boards, below the action button for filters 1 and 2; only rows on or near the screen are built. */
 function DatalistWidget({
