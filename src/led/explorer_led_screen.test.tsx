@@ -11,7 +11,7 @@ import { renderShell, type ShellRender } from '../test/render_shell';
 import { setScreen } from '../page/builder/builder_rig';
 import { MainContainer } from '../widget/main_container';
 import { colorLightBackground } from '../style/color';
-import { ExplorerLedScreen } from './explorer_led_screen';
+import { ExplorerLedScreen, explorerFrames } from './explorer_led_screen';
 
 let h: Harness;
 let shell: ShellRender;
@@ -288,3 +288,16 @@ function chunks(list: number[], size: number): number[][] {
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
 }
+
+describe('explore board animation', () => {
+  it('is built once per record and model, and shared by the boards of that record', async () => {
+    const [one, two] = await seededRecords(2);
+    const built = explorerFrames(BleDeviceItem.TYPE_ORIGINAL, one);
+    expect(built?.frames.length).toBeGreaterThan(0);
+    expect(explorerFrames(BleDeviceItem.TYPE_ORIGINAL, one)).toBe(built);
+    expect(explorerFrames(BleDeviceItem.TYPE_ORIGINAL, two)).not.toBe(built);
+    // A record that gives no frames of the model is kept as such too.
+    const broken = record({ kelvoraId: 9, kelvoraData: 'AAAA' });
+    expect([explorerFrames(BleDeviceItem.TYPE_ORIGINAL, broken), explorerFrames(BleDeviceItem.TYPE_ORIGINAL, broken)]).toEqual([null, null]);
+  });
+});

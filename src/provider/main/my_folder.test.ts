@@ -75,6 +75,20 @@ describe('my folder', () => {
     await expect(h.main.getMyFolderList()).resolves.toEqual(expected);
   });
 
+  it('decodes an entry once while it stays stored, and a new or changed one when it is read', async () => {
+    const h = await folderWith(ABC);
+    const decode = vi.spyOn(FrameConverter.prototype, 'decodeFrames');
+    const first = await h.main.getMyFolderList();
+    const again = await h.main.getMyFolderList();
+    expect(decode).toHaveBeenCalledTimes(3);
+    expect(again).toEqual(first);
+    expect(again.every((frames, i) => frames === first[i] && Object.isFrozen(frames))).toBe(true);
+    await h.main.saveFramesToMyFolder('my', animation(C));
+    decode.mockClear();
+    expect(await h.main.getMyFolderList()).toEqual([C, A, B, C]);
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
   it('lists an entry with an empty frame text as an empty frame list, and leaves unreadable ones out', async () => {
     const h = await folderWith(['my_2024-01-01T00:00:00.000_', 'garbage', 'my_2024_not*base64', ...ABC]);
     await expect(h.main.getMyFolderList()).resolves.toEqual([[], A, B, C]);
