@@ -7,6 +7,13 @@
  */
 export const STARTUP_MODULES = [/src\/app\.tsx$/, /react-dom\/client\.js$/];
 
+/**
+ * Modules the start-up asks for later, each after a wait of its own: the translation files (the
+ * first screen waits for its locale's) and the font decoder. Preloaded too, they are at hand
+ * when asked for; they still run only then.
+ */
+export const STARTUP_LATER_MODULES = [/assets\/languages\/[^/]+\.json$/, /src\/platform\/font\/zip_bitmap_font\.ts$/];
+
 /** @returns {import('vite').Plugin} */
 export function startupPreloadPlugin() {
   let base = '/';
@@ -35,6 +42,13 @@ export function startupPreloadPlugin() {
           for (const file of entry.dynamicImports) {
             const id = byFile.get(file)?.facadeModuleId ?? '';
             if (STARTUP_MODULES.some((m) => m.test(id))) visit(file);
+          }
+        }
+        // The later ones, of this page's start-up modules' graph.
+        for (const file of [...entries.map((c) => c.fileName), ...files]) {
+          for (const later of byFile.get(file)?.dynamicImports ?? []) {
+            const id = byFile.get(later)?.facadeModuleId ?? '';
+            if (STARTUP_LATER_MODULES.some((m) => m.test(id))) visit(later);
           }
         }
         return [...files].map((file) => ({

@@ -4,7 +4,7 @@
 // slowdown of Chromium's own throttling.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { connectOnDeviceChoice, startToHome, top } from '../../e2e/support/app_screen';
-import { serveBench, type BenchSite } from './chromium';
+import { buildBench, serveBench, serveBuild, type BenchSite } from './chromium';
 
 export const FLOOR_PLAIN = 'bench/floors/plain.html';
 export const FLOOR_BLANK = 'bench/floors/blank.html';
@@ -13,9 +13,32 @@ export const FLOOR_BLANK = 'bench/floors/blank.html';
 export const DEMO_ORIGINAL = 'C4:4F:33:00:00:01';
 export const DEMO_COLOR = 'C4:4F:33:00:00:02';
 
-/** The app and every floor page in one build, served. */
-export function serveAppAndFloors(extra: string[] = []): Promise<BenchSite> {
-  return serveBench(['index.html', FLOOR_PLAIN, FLOOR_BLANK, ...extra]);
+/** The built app and its floor pages, served; the floor pages' own address besides the app's. */
+export interface AppSite extends BenchSite {
+  floorUrl: string;
+}
+
+/**
+ * The app built alone, as `npm run build` builds it (another page in its build would share its
+ * chunks and change what it loads at start), and the floor pages in a build of their own with
+ * the same configuration; one Chromium.
+ */
+export async function serveAppAndFloors(): Promise<AppSite> {
+  const app = await serveBench();
+  try {
+    const floors = await serveBuild(await buildBench([FLOOR_PLAIN, FLOOR_BLANK]));
+    return {
+      ...app,
+      floorUrl: floors.url,
+      close: async () => {
+        await app.close();
+        await floors.close();
+      },
+    };
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
 }
 
 export interface OpenedPage {
@@ -38,6 +61,8 @@ export interface OpenOptions {
   locale?: string;
   /** Preference values the page starts with: key (without the "kv:" prefix) to a string list. */
   lists?: Record<string, string[]>;
+  /** Requests to this address pattern are taken and never answered. */
+  route?: string;
   /** Scripts run in the page before its own, in order: a function, or a function and its argument. */
   initScripts?: InitScript[];
 }
@@ -98,6 +123,7 @@ export async function openBenchPage(site: BenchSite, url: string, options: OpenO
     else await context.addInitScript(s);
   }
   const page = await context.newPage();
+  if (options.route) await page.route(options.route, () => {});
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
@@ -106,7 +132,8 @@ export async function openBenchPage(site: BenchSite, url: string, options: OpenO
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   };
   if (options.slowdown) await throttle(options.slowdown);
-  await page.goto(new URL(url, site.url).toString(), { waitUntil: options.slowdown ? 'commit' : 'load' });
+  const base = url.startsWith('bench/floors/') && 'floorUrl' in site ? (site as AppSite).floorUrl : site.url;
+  await page.goto(new URL(url, base).toString(), { waitUntil: options.slowdown ? 'commit' : 'load' });
   return {
     context,
     page,

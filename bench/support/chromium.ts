@@ -54,6 +54,31 @@ export async function buildBench(entries: string[] = [], env: Record<string, str
   return outDir;
 }
 
+/** Serves a build made by `buildBench` cross-origin isolated; its address and its close. */
+export async function serveBuild(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: PreviewServer = await preview({
+    root,
+    configFile,
+    logLevel: 'silent',
+    build: { outDir },
+    preview: {
+      port: 0,
+      host: '127.0.0.1',
+      strictPort: false,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return {
+    url,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Builds as `buildBench` does and serves the result with Chromium started. */
 export async function serveBench(entries: string[] = [], env: Record<string, string> = {}): Promise<BenchSite> {
   const outDir = await buildBench(entries, env);

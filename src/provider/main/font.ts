@@ -2,6 +2,7 @@ import type { MainProvider } from '../main_provider';
 import { TextPack } from '../../led/textpack';
 import { platform } from '../../platform/registry';
 import { logFailure, runDetached } from '../../platform/log/debug_log';
+import type { BitmapFont } from '../../platform/font/bitmap_font';
 
 export const FONT_ASSET = 'assets/fonts/hgl9.zip';
 
@@ -9,19 +10,26 @@ export const FONT_ASSET = 'assets/fonts/hgl9.zip';
 const decoder = (): Promise<typeof import('../../platform/font/zip_bitmap_font')> =>
   import('../../platform/font/zip_bitmap_font');
 
-/** Reads of the font asset started ahead of `loadFontData`, one per state object. */
-const earlyReads = new WeakMap<MainProvider, Promise<Uint8Array>>();
+/** The font asset read and opened ahead of `loadFontData`, one per state object. */
+const earlyOpens = new WeakMap<MainProvider, Promise<BitmapFont>>();
+
+/** Reads the font asset and opens it, in slices that give way to the page between them. */
+async function readAndOpen(): Promise<BitmapFont> {
+  const [bytes, { openBitmapFontZip }] = await Promise.all([platform('assets').read(FONT_ASSET), decoder()]);
+  const clock = platform('clock');
+  return openBitmapFontZip(bytes, () => clock.yieldToEvents());
+}
 
 /**
- * Starts reading the font asset and loading its decoder now, so both overlap the start-up
- * steps before `loadFontData`; that call takes the read over. A failure shows there.
+ * Starts reading and opening the font now, so that work overlaps the start-up steps before
+ * `loadFontData` (the network steps wait on the server meanwhile); that call takes the open font
+ * over. A failure shows there.
  */
 export function startFontRead(main: MainProvider): void {
-  if (earlyReads.has(main)) return;
-  const read = Promise.resolve().then(() => platform('assets').read(FONT_ASSET));
-  read.catch(() => {});
-  earlyReads.set(main, read);
-  decoder().catch(() => {});
+  if (earlyOpens.has(main)) return;
+  const open = readAndOpen();
+  open.catch(() => {});
+  earlyOpens.set(main, open);
 }
 
 /**
@@ -35,14 +43,11 @@ export function startFontRead(main: MainProvider): void {
  */
 export async function loadFontData(main: MainProvider): Promise<void> {
   try {
-    const early = earlyReads.get(main);
-    earlyReads.delete(main);
-    const [bytes, { openBitmapFontZip, decodeFontPages }] = await Promise.all([
-      early ?? platform('assets').read(FONT_ASSET),
-      decoder(),
-    ]);
+    const early = earlyOpens.get(main);
+    earlyOpens.delete(main);
+    const { decodeFontPages } = await decoder();
+    const font = await (early ?? readAndOpen());
     const clock = platform('clock');
-    const font = await openBitmapFontZip(bytes, () => clock.yieldToEvents());
     main.bf = font;
     main.textpack = new TextPack(font);
     runDetached('font pages', decodeFontPages(font, () => clock.yieldToEvents(true)));
