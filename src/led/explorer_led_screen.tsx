@@ -317,7 +317,15 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
       data-usable={usable ? 'true' : 'false'}
       style={{ position: 'relative', height: EXPLORER_BOARD_HEIGHT, width: '100%' }}
     >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 25, bottom: 65, overflow: 'visible' }}>
+      {/* Under the grid, which lets taps through: nothing is painted over its changing canvas. */}
+      {usable && !playing && (
+        <div
+          data-testid={`${testId}-play`}
+          onClick={() => runDetached('play_kelvora', state._action('play_kelvora'))}
+          style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
+        />
+      )}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 25, bottom: 65, overflow: 'visible', pointerEvents: 'none' }}>
         <CustomGridViewCanvas
           source={state}
           width={gridWidth}
@@ -364,13 +372,6 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           </span>
         </button>
       </div>
-      {usable && !playing && (
-        <div
-          data-testid={`${testId}-play`}
-          onClick={() => runDetached('play_kelvora', state._action('play_kelvora'))}
-          style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
-      )}
       {playing && (
         <div
           data-testid={`${testId}-overlay`}

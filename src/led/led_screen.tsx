@@ -131,10 +131,19 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
   }
 
   /**
-   * Times the next step with the display time of the frame now current. Boards override it to
-   * do their own step first (a selected board streams the frame) and then call this.
+   * Times the next step with the display time of the frame now current (see `playStep`, which
+   * boards override to do their own step first).
    */
   async playAnimation(): Promise<void> {
+    this.playStep();
+  }
+
+  /**
+   * What `playAnimation` does, run at every step without a promise of its own: the next step is
+   * timed with the display time of the frame now current. Boards override it to do their own
+   * step first (a selected board streams the frame) and then call this.
+   */
+  protected playStep(): void {
     this.cancelTimer();
     const data = this.framesData;
     if (!data || !this.isMounted) return;
@@ -188,7 +197,11 @@ export class LedState<P extends LedScreenProps = LedScreenProps> implements LedF
       if (this.frameIndex >= count) this.frameIndex = 0;
     }
     this.rebuild();
-    runDetached('playAnimation', this.playAnimation());
+    try {
+      this.playStep();
+    } catch (e) {
+      logFailure('playAnimation', e);
+    }
   }
 
   /**
@@ -339,10 +352,10 @@ export class SelectableLedState<P extends LedScreenProps = LedScreenProps> exten
     return this.isSelected();
   }
 
-  override async playAnimation(): Promise<void> {
+  protected override playStep(): void {
     this.cancelTimer();
     if (this.mounted && this.isSelected()) this.streamCurrentFrame();
-    return super.playAnimation();
+    super.playStep();
   }
 
   /** Sends frame `frameIndex` alone to the devices, without waiting for it. */

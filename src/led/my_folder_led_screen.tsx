@@ -235,8 +235,16 @@ export function MyFolderLedScreen(props: MyFolderLedScreenProps): React.JSX.Elem
       data-selected={overlay ? 'true' : 'false'}
       style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
     >
+      {/* Under the grid, which lets taps through: nothing is painted over its changing canvas. */}
+      {!overlay && (
+        <div
+          data-testid={`myfolder-board-tap-${boardIndex}`}
+          onClick={() => state.select()}
+          style={{ ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
+        />
+      )}
       {/* The painter lays its cells over its own width from the box's origin, past the box's right edge. */}
-      <div style={{ margin: '0 20px', width: Math.max(0, state.itemWidth(screen) * columns), height: boardHeight, overflow: 'visible' }}>
+      <div style={{ margin: '0 20px', width: Math.max(0, state.itemWidth(screen) * columns), height: boardHeight, overflow: 'visible', pointerEvents: 'none' }}>
         <CustomGridViewCanvas
           source={state}
           width={Math.max(0, W - 40)}
@@ -247,14 +255,8 @@ export function MyFolderLedScreen(props: MyFolderLedScreenProps): React.JSX.Elem
           testId={`myfolder-board-grid-${boardIndex}`}
         />
       </div>
-      {overlay ? (
+      {overlay && (
         <Overlay boardIndex={boardIndex} onOutside={() => runDetached('deselect', state.deselectBoard())} onAction={(a) => runAction(state, a)} />
-      ) : (
-        <div
-          data-testid={`myfolder-board-tap-${boardIndex}`}
-          onClick={() => state.select()}
-          style={{ ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
       )}
     </div>
   );

@@ -376,9 +376,12 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     // page works a watched element's intersection out anew at every frame it was painted in, and
     // a playing board's canvas is painted at every one.
     return (
-      <div style={{ ...size, position: 'relative', ...(cellLayout.frame as CSSProperties), ...style }}>
-        <canvas ref={ref} data-testid={testId} style={{ ...size, ...(cellLayout.canvas as CSSProperties) }} />
-        <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      // The box comes before the canvas, and the grid takes no pointer of its own (a board's tap
+      // area lies under it): a page composites a layer of its own for anything painted over a
+      // changing canvas.
+      <div style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frame as CSSProperties), ...style }}>
+        <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0 }} />
+        <canvas ref={ref} data-testid={testId} style={{ ...size, position: 'relative', ...(cellLayout.canvas as CSSProperties) }} />
       </div>
     );
   }

@@ -114,11 +114,14 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   const [page] = useState<ReactNode>(() => entry.route.buildPage());
   const current = navigator.isCurrent(entry);
   const ms = entry.animate ? entry.route.transitionMs : 0;
+  // Once the page is in, its transition is dropped: an animation kept in its end state makes the
+  // page keep compositing it apart (and every canvas on it) for nothing.
+  const [opened, setOpened] = useState(false);
   const style: CSSProperties = {
     ...layer,
     visibility: current ? 'visible' : 'hidden',
     animation:
-      ms > 0 ? `kelvora-route-fade ${ms}ms linear both, kelvora-route-scale ${ms}ms cubic-bezier(0, 0, 0.2, 1) both` : undefined,
+      ms > 0 && !opened ? `kelvora-route-fade ${ms}ms linear both, kelvora-route-scale ${ms}ms cubic-bezier(0, 0, 0.2, 1) both` : undefined,
   };
   return (
     <RouteContext.Provider value={entry}>
@@ -128,6 +131,9 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
         data-current={current ? 'true' : 'false'}
         aria-hidden={current ? undefined : true}
         inert={!current}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) setOpened(true);
+        }}
       >
         <FrameworkErrorBoundary>{page}</FrameworkErrorBoundary>
       </div>
