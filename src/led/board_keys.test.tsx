@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FramesData } from '../data/v1/frames_data';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { ExplorerData } from '../data/explorer_data';
 import { createHarness, type Harness } from '../test/harness';
@@ -29,14 +28,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-function recordSends(): FramesData[] {
-  const sent: FramesData[] = [];
-  vi.spyOn(h.main, 'sendRealtimeToDevices').mockImplementation(async (fd: FramesData) => {
-    sent.push(fd);
-  });
-  return sent;
-}
 
 const toggleOf = (board: HTMLElement): HTMLElement => board.querySelector('[role="button"][aria-pressed]') as HTMLElement;
 
@@ -95,7 +86,7 @@ describe('text board', () => {
 
 describe('my-folder board', () => {
   it('is named by its place and frame count, and Enter plays it on the devices', async () => {
-    const sent = recordSends();
+    const send = vi.spyOn(h.main, 'sendRealtimeToDevices').mockResolvedValue();
     const r = await renderFolderTab(h, [folderEntry('my', litAnimation(3, 4)), folderEntry('dn', litAnimation(5, 1))]);
     const toggles = [0, 1].map((i) => toggleOf(screen.getByTestId(`myfolder-board-${i}`)));
     expect(toggles.map((t) => t.getAttribute('aria-label'))).toEqual(['Animation 1, 4 frames', 'Animation 2, 1 frames']);
@@ -104,7 +95,7 @@ describe('my-folder board', () => {
     expect(toggles[0].getAttribute('aria-pressed')).toBe('true');
     expect(document.activeElement).toBe(toggles[0]);
     await r.settle(1000);
-    expect(sent.length).toBeGreaterThan(0);
+    expect(send).toHaveBeenCalled();
   });
 });
 

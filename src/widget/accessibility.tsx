@@ -53,6 +53,44 @@ export function firstFocusable(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>(FOCUSABLE);
 }
 
+/** What an element needs to be a dialog: its role, its name, a place for focus, and Escape. */
+export interface DialogSemantics {
+  role: 'dialog';
+  'aria-modal': boolean;
+  'aria-labelledby'?: string;
+  'aria-label'?: string;
+  'aria-describedby'?: string;
+  tabIndex: -1;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/**
+ * A dialog named by the element `labelledBy` (or by `label`), described by `describedBy`; modal
+ * or not (a modal one leaves the page behind it inert); Escape runs `onEscape`.
+ */
+export function dialogSemantics(options: {
+  modal: boolean;
+  labelledBy?: string;
+  label?: string;
+  describedBy?: string;
+  onEscape: () => void;
+}): DialogSemantics {
+  return {
+    role: 'dialog',
+    'aria-modal': options.modal,
+    'aria-labelledby': options.labelledBy,
+    'aria-label': options.label,
+    'aria-describedby': options.describedBy,
+    tabIndex: -1,
+    onKeyDown: (e) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      options.onEscape();
+    },
+  };
+}
+
 /** True while the page has no focused control: focus sits on the body, or nowhere. */
 function focusIsLost(): boolean {
   const active = document.activeElement;

@@ -6,7 +6,7 @@ import type { StaticProvider } from '../provider/static_provider';
 import { colorDisabledText, colorLightBackground, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { runDetached } from '../platform/log/debug_log';
-import { fillIn, useFocusOnOpen, useLastFocused } from './accessibility';
+import { dialogSemantics, fillIn, useFocusOnOpen, useLastFocused } from './accessibility';
 import { TintedImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
 import { useIsOnShownRoute, useWillPop } from './navigator_view';
@@ -120,17 +120,8 @@ function SlotSheet({
     <div
       ref={ref}
       data-testid="slot-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      tabIndex={-1}
-      onKeyDown={(e) => {
-        // Escape does what "Cancel" does.
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        e.stopPropagation();
-        onClose();
-      }}
+      // Escape does what "Cancel" does.
+      {...dialogSemantics({ modal: true, labelledBy: titleId, onEscape: onClose })}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground), outline: 'none' }}
     >
       <div style={{ position: 'relative', height: 59 }}>

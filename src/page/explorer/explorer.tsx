@@ -7,7 +7,7 @@ import { EXPLORER_BOARD_HEIGHT, ExplorerLedScreen } from '../../led/explorer_led
 import { colorBackground, colorInput, colorPrimaryButtonStart, cssColor } from '../../style/color';
 import { dropdown_titles } from '../../style/string';
 import { buildSimpleTextStyle, dropdownDecoration, dropdownDisabledDecoration } from '../../style/typography';
-import { useFocusOnOpen } from '../../widget/accessibility';
+import { dialogSemantics, useFocusOnOpen } from '../../widget/accessibility';
 import { AssetImage } from '../../widget/asset_image';
 import { LinkButton } from '../../widget/link_button';
 import { useLocalization } from '../../widget/localization_wrapper';
@@ -160,16 +160,7 @@ function OrderList({
     <div
       ref={ref}
       data-testid="explore-order-list"
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      tabIndex={-1}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        e.stopPropagation();
-        onClose();
-      }}
+      {...dialogSemantics({ modal: true, label, onEscape: onClose })}
       style={{
         position: 'absolute',
         left: 20,

@@ -1,8 +1,8 @@
-import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { runDetached } from '../../platform/log/debug_log';
 import { colorBackground, cssColor } from '../../style/color';
 import { buildSimpleTextStyle } from '../../style/typography';
-import { useFocusOnOpen } from '../../widget/accessibility';
+import { dialogSemantics, useFocusOnOpen, type DialogSemantics } from '../../widget/accessibility';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
@@ -19,45 +19,19 @@ export function DialogPage({ testId, children }: { testId: string; children?: Re
   );
 }
 
-/** What the card of a dialog route is given: its role, its title and text, and its keys. */
-export interface RouteDialogProps {
-  ref: RefObject<HTMLDivElement | null>;
-  role: 'dialog';
-  'aria-modal': true;
-  'aria-labelledby': string;
-  'aria-describedby': string;
-  tabIndex: -1;
-  onKeyDown: (e: KeyboardEvent) => void;
-}
-
 /**
  * The card of a dialog route as a modal dialog: named by its title (`titleId`) and described by
  * its text (`textId`); focus moves into it when it opens (the navigator gives it back to the page
  * below when it closes), and Escape leaves it as the system back does.
  */
-export function useRouteDialog(): { card: RouteDialogProps; titleId: string; textId: string } {
+export function useRouteDialog(): { card: DialogSemantics & { ref: RefObject<HTMLDivElement | null> }; titleId: string; textId: string } {
   const nav = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const textId = useId();
   useFocusOnOpen(ref);
-  return {
-    titleId,
-    textId,
-    card: {
-      ref,
-      role: 'dialog',
-      'aria-modal': true,
-      'aria-labelledby': titleId,
-      'aria-describedby': textId,
-      tabIndex: -1,
-      onKeyDown: (e) => {
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        runDetached('dialog back', nav.maybePop());
-      },
-    },
-  };
+  const onEscape = (): void => runDetached('dialog back', nav.maybePop());
+  return { titleId, textId, card: { ref, ...dialogSemantics({ modal: true, labelledBy: titleId, describedBy: textId, onEscape }) } };
 }
 
 const centred: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' };

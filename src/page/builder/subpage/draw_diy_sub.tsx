@@ -17,7 +17,7 @@ import {
   primaryGradient,
 } from '../../../style/color';
 import { buildSimpleTextStyle, type StyleContext } from '../../../style/typography';
-import { fillIn, useFocusOnOpen } from '../../../widget/accessibility';
+import { dialogSemantics, fillIn, useFocusOnOpen } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
@@ -110,16 +110,7 @@ function ConfirmBox(props: {
       <div
         ref={ref}
         data-testid={props.testId}
-        role="dialog"
-        aria-modal="false"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key !== 'Escape') return;
-          e.preventDefault();
-          props.onNo();
-        }}
+        {...dialogSemantics({ modal: false, labelledBy: titleId, describedBy: textId, onEscape: props.onNo })}
         style={{ pointerEvents: 'auto', position: 'relative', width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden', outline: 'none' }}
       >
         <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 5, 4), position: 'absolute', top: 32, left: 0, right: 0, height: 26, textAlign: 'center', lineHeight: '26px' }}>
