@@ -366,7 +366,7 @@ function buildDrawingBoard(
         />
       )}
       <span aria-live="polite" data-testid="drawing-cursor-text" style={visuallyHidden}>
-        {keyboard ? speech.cursor : ''}
+        {speech.cursor}
       </span>
     </div>
   );
@@ -387,16 +387,19 @@ export function DrawingLedScreen(): React.JSX.Element {
   state.boardSize = boardSize;
   const diy = main.diyFramesData;
   const columns = columnsOf(diy?.deviceType ?? 0);
-  const value = diy?.getLEDFrame(main.currentDiyFrameIndex)[state.cursor] ?? 0;
+  // The cursor's cell is read out only while the keys are in use.
+  const value = keyboard ? (diy?.getLEDFrame(main.currentDiyFrameIndex)[state.cursor] ?? 0) : 0;
   const speech: GridSpeech = {
     role: loc.t('a11y_drawing_grid'),
     name: fillIn(loc.t('a11y_frame'), { n: main.currentDiyFrameIndex + 1 }),
     helpId,
-    cursor: fillIn(loc.t('a11y_drawing_cursor'), {
-      column: (state.cursor % columns) + 1,
-      row: Math.trunc(state.cursor / columns) + 1,
-      value: loc.t(`a11y_led_${value}`),
-    }),
+    cursor: keyboard
+      ? fillIn(loc.t('a11y_drawing_cursor'), {
+          column: (state.cursor % columns) + 1,
+          row: Math.trunc(state.cursor / columns) + 1,
+          value: loc.t(`a11y_led_${value}`),
+        })
+      : '',
   };
   const onKeyboardChange = (next: boolean): void => {
     setKeyboard(next);
