@@ -56,8 +56,8 @@ function setProgress(main: MainProvider, device: BleDeviceItem, percent: number 
 
 /**
  * Uploads `kelvoraOnlyFramesData` into a slot of one device and plays it on every connected
- * device that holds such frames. True only when every frame was written and the device
- * acknowledged the upload end; any failure on the way (a write, the link, no device left) ends it
+ * device that holds such frames. True only when every frame was written, the device refused
+ * none of them and it acknowledged the upload end; any failure on the way (a write, the link, no device left) ends it
  * with false, and a device of a model without the frame layout gets nothing and gives false.
  */
 export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem, slot: number): Promise<boolean> {
@@ -79,10 +79,15 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
       await removeSlotdata(main, slot, device);
     }
     const count = await updateFrameToSlotStart(main, slot, device, frames);
+    // Slot frames are not answered; a wearable that refuses one says so with an error message,
+    // and its slot then lacks that frame, whatever it answers to the end.
+    let frameRefused = false;
     framesSub = monitorDevice(
       main,
       device,
-      () => undefined,
+      (v) => {
+        if (answerTo(v, BleProtocolBuilder.moduleIdUpdateFrame) === 'error') frameRefused = true;
+      },
       (e) => debugLog(`send err: ${errorText(e)}`),
     );
     let allWritten = true;
@@ -100,7 +105,8 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
     const acknowledged = await updateFrameToSlotEnd(main, device);
     await clock.sleep(SLOT_PAUSES.beforePlay);
     await playCurrentSlot(main, slot);
-    return acknowledged && allWritten;
+    if (frameRefused) debugLog(`slot upload: ${device.getDeviceTypeStr()} refused a frame`);
+    return acknowledged && allWritten && !frameRefused;
   } catch (e) {
     logFailure('slot upload', e);
     setProgress(main, device, null);
