@@ -79,6 +79,24 @@ describe('slot upload', () => {
     expect(h.main.getLoadingPercent()).toBe(0);
   });
 
+  it('keeps the last frame\'s figure until the upload has ended, then 0 with a notification', async () => {
+    const h = await glassesWith(frameList(4));
+    const w = h.wearable('G1');
+    w.script(END, { delayMs: 300 });
+    let result: boolean | undefined;
+    void h.main.addFramesToSlot(h.main.connectedList[0], 1).then((r) => (result = r));
+    await h.clock.advanceUntil(() => w.requests(END).length === 1);
+    const seen: number[] = [];
+    h.main.addListener(() => seen.push(h.main.loadingPercent));
+    await h.advance(300 + 150 - 1);
+    expect(result).toBeUndefined();
+    expect(h.main.loadingPercent).toBe(75);
+    await h.clock.advanceUntil(() => result !== undefined);
+    expect(h.main.loadingPercent).toBe(0);
+    // The toast request's notification 200 ms after the end write still shows 75; the end shows 0.
+    expect(seen).toEqual([75, 0]);
+  });
+
   it('shows the slot from the removal until the first frame is written', async () => {
     const h = await glassesWith(frameList(2));
     const slots: number[] = [];

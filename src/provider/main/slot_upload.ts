@@ -54,6 +54,11 @@ function setProgress(main: MainProvider, device: BleDeviceItem, percent: number 
   main.loadingPercent = progress.size === 0 ? 0 : Math.min(...progress.values());
 }
 
+function endProgress(main: MainProvider, device: BleDeviceItem): void {
+  setProgress(main, device, null);
+  main.notifyListeners();
+}
+
 /**
  * Uploads `kelvoraOnlyFramesData` into a slot of one device and plays it on every connected
  * device that holds such frames. True only when every frame was written, the device refused
@@ -100,16 +105,18 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
         main.notifyListeners();
       }
     }
-    setProgress(main, device, null);
+    // The last frame's figure stays up until the upload has ended, so the toast goes from the
+    // progress straight to the outcome.
     await clock.sleep(SLOT_PAUSES.beforeEnd);
     const acknowledged = await updateFrameToSlotEnd(main, device);
     await clock.sleep(SLOT_PAUSES.beforePlay);
     await playCurrentSlot(main, slot);
     if (frameRefused) debugLog(`slot upload: ${device.getDeviceTypeStr()} refused a frame`);
+    endProgress(main, device);
     return acknowledged && allWritten && !frameRefused;
   } catch (e) {
     logFailure('slot upload', e);
-    setProgress(main, device, null);
+    endProgress(main, device);
     main.currentSlot = -1;
     await main.updateToastState(TOAST_MODE.NONE);
     return false;
