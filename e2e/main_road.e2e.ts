@@ -1,7 +1,16 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import {
+  connectOnDeviceChoice,
+  openTextEditorFromHome,
+  paintedToasts,
+  recordPaintedToasts,
+  recordToasts,
+  toastsSeen,
+  top,
+  waitForToast,
+} from './support/app_screen';
 import { openDemoApp, simulator, type DemoSimulator as Simulator, type WearableMessage as Message } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
@@ -159,6 +168,7 @@ it('with the glasses and the HAT connected, plays slot 3 on the glasses and says
     { timeout: 10_000 },
   );
   const hatBefore = (await simulator(page, (sim, id) => sim.messages(id), HAT)).length;
+  await recordPaintedToasts(page);
   await sendToSlot3AndWaitForPlay(page);
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   await waitForToast(page, "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation.");
@@ -172,8 +182,9 @@ it('with the glasses and the HAT connected, plays slot 3 on the glasses and says
   const toasts = await toastsSeen(page);
   expect(toasts.includes('Saved')).toBe(false);
   expect(toasts.find((t) => t !== null)).toBe('Loading');
-  // From the first figure on, the progress goes straight to the outcome.
-  const fromProgress = toasts.slice(toasts.findIndex((t) => t !== null && t.endsWith(' %')));
+  // From the first figure on, the screen goes from the progress straight to the outcome.
+  const painted = await paintedToasts(page);
+  const fromProgress = painted.slice(painted.findIndex((t) => t !== null && t.endsWith(' %')));
   expect(fromProgress.filter((t) => t !== null && !t.endsWith(' %'))[0]).toBe(
     "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation.",
   );
