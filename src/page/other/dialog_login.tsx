@@ -24,7 +24,8 @@ export function DialogLoginPage(): React.JSX.Element {
     <DialogPage testId="login-dialog">
       <div
         data-testid="login-dialog-card"
-        style={{ width: 296, height: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        // 260 high, or more when the text takes more lines, so "Cancel" keeps its 49-high row.
+        style={{ width: 296, minHeight: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login')}</div>
         {/* Korean lines break between words, not inside one. */}
