@@ -26,11 +26,12 @@ const CELL_INSET_X = 1.5;
 const CELL_INSET_Y = 2;
 const BORDER = 1;
 
-function columnsOf(deviceType: number): number {
+/** Columns and rows of the drawing grid of an animation's model. */
+export function columnsOf(deviceType: number): number {
   return deviceType === BleDeviceItem.TYPE_HAT ? 36 : 24;
 }
 
-function rowsOf(deviceType: number): number {
+export function rowsOf(deviceType: number): number {
   return deviceType === BleDeviceItem.TYPE_HAT ? 12 : 9;
 }
 

@@ -138,6 +138,16 @@ describe('TextLedScreen selection', () => {
     expect(screen.getByTestId('text-board-overlay-1').textContent).toBe('Send to deviceSave to my folderShare to explore');
   });
 
+  it('cuts the grid to the overlay\'s rounded box while selected, so no cell shows beyond its corners', () => {
+    renderBoard(animation([30]));
+    const box = screen.getByTestId('text-board-grid-box-1');
+    expect(box.style.clipPath).toBe('');
+    tap('text-board-tap-1');
+    const overlay = screen.getByTestId('text-board-overlay-1').style;
+    expect([box.style.left, box.style.right, box.style.top]).toEqual([overlay.left, overlay.right, overlay.top]);
+    expect(box.style.clipPath).toBe(`inset(0 0 ${overlay.bottom} 0 round ${overlay.borderRadius})`);
+  });
+
   it('starts with the drawing frame index at 0 and no board selected', () => {
     h.main.currentDiyFrameIndex = 4;
     h.main.selectedPosition = 1;

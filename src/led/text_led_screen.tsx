@@ -117,11 +117,15 @@ const OVERLAY_BUTTONS: readonly OverlayButton<BoardAction>[] = [
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
+const BOARD_OVERLAY_RADIUS = 20;
+/** The text board's overlay leaves this much of the board's bottom free. */
+const TEXT_BOARD_OVERLAY_BOTTOM = 27;
+
 /** The panel a playing or selected board shows its actions on: nearly black, rounded, outlined. */
 export const boardOverlayPanel: CSSProperties = {
   boxSizing: 'border-box',
   background: cssColor(withOpacity(0xff000000, 0.85)),
-  borderRadius: 20,
+  borderRadius: BOARD_OVERLAY_RADIUS,
   border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
   display: 'flex',
   alignItems: 'center',
@@ -129,7 +133,7 @@ export const boardOverlayPanel: CSSProperties = {
 };
 
 /** Where a selected text board shows its overlay, over the board but for a strip at its bottom. */
-const overlayArea: CSSProperties = { position: 'absolute', left: 20, right: 20, top: 0, bottom: 27 };
+const overlayArea: CSSProperties = { position: 'absolute', left: 20, right: 20, top: 0, bottom: TEXT_BOARD_OVERLAY_BOTTOM };
 
 function Overlay({
   boardIndex,
@@ -204,8 +208,24 @@ export function TextLedScreen(props: TextLedScreenProps): React.JSX.Element {
       data-selected={selected ? 'true' : 'false'}
       style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
     >
-      <div style={{ margin: '0 20px', width: painter.width, height: boardHeight }}>
-        <LedGridCanvas painter={painter} source={state} testId={`text-board-grid-${boardIndex}`} />
+      {/* The grid in the overlay's box: while selected it is cut to the overlay's rounded shape,
+          so no cell shows beyond the overlay's corners. */}
+      <div
+        data-testid={`text-board-grid-box-${boardIndex}`}
+        style={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          top: 0,
+          height: boardHeight,
+          display: 'flex',
+          justifyContent: 'center',
+          clipPath: selected ? `inset(0 0 ${TEXT_BOARD_OVERLAY_BOTTOM}px 0 round ${BOARD_OVERLAY_RADIUS}px)` : undefined,
+        }}
+      >
+        <div style={{ width: painter.width, height: boardHeight, flex: 'none' }}>
+          <LedGridCanvas painter={painter} source={state} testId={`text-board-grid-${boardIndex}`} />
+        </div>
       </div>
       <BoardToggle
         toggleRef={focus.toggle}

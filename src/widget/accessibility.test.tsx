@@ -80,6 +80,15 @@ describe('live region', () => {
       { status: 'Loading', alert: '' },
     ],
     [
+      'a slot upload that leaves a wearable out',
+      (h: Harness): void => {
+        void h.statics.showToast(StaticProvider.TOAST_LOADING);
+        h.statics.loadingNote = "KELVORA HAT: can't take this animation.";
+        h.main.loadingPercent = 12;
+      },
+      { status: "Loading 10 %. KELVORA HAT: can't take this animation.", alert: '' },
+    ],
+    [
       'a share upload beside a slot upload',
       (h: Harness): void => {
         void h.statics.showToast(StaticProvider.TOAST_UPLOADING);

@@ -3,7 +3,7 @@ import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchS
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
-import { colorDisabledText, colorLightBackground, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
+import { colorDisabledText, colorLightBackground, colorToastRed, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { runDetached } from '../platform/log/debug_log';
 import { dialogSemantics, fillIn, useFocusOnOpen, useLastFocused } from './accessibility';
@@ -31,6 +31,11 @@ export function toastDisplayText(main: MainProvider, network: NetworkProvider, s
 const SPIN_CSS = '@keyframes kelvora-toast-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The text bar: 74 high (more for a longer text), 32 in from the sides, 84 above the bottom. */
+function barStyle(background: string): CSSProperties {
+  return { position: 'absolute', left: 32, right: 32, bottom: 84, minHeight: 74, boxSizing: 'border-box', borderRadius: 20, background };
+}
 
 function ToastLayer({ main, network, statics }: { main: MainProvider; network: NetworkProvider; statics: StaticProvider }): React.JSX.Element {
   const loc = useLocalization();
@@ -70,28 +75,26 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
             {text}
           </div>
         </div>
+        {statics.isLoadingState && statics.loadingNote !== '' && (
+          <div
+            data-testid="toast-note"
+            style={{ ...barStyle(cssColor(colorToastRed)), ...textStyle, padding: 16, wordBreak: 'keep-all' }}
+          >
+            {statics.loadingNote}
+          </div>
+        )}
       </div>
     );
   }
   return (
     <div data-testid="toast" data-kind="bar" style={{ ...fill, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 32,
-          right: 32,
-          bottom: 84,
-          height: 74,
-          borderRadius: 20,
-          background,
-          pointerEvents: 'auto',
-        }}
-      >
+      <div style={{ ...barStyle(background), pointerEvents: 'auto' }}>
         <div style={{ position: 'absolute', left: 16, top: 16 }}>{icon}</div>
         <div
           data-testid="toast-text"
-          // Korean lines break between words, not inside one.
-          style={{ ...textStyle, position: 'absolute', left: 48, right: 16, top: 16, bottom: 16, textAlign: 'left', overflow: 'hidden', wordBreak: 'keep-all' }}
+          // Korean lines break between words, not inside one; a message of several lines
+          // (the outcome of an upload to several models) grows the bar upwards.
+          style={{ ...textStyle, margin: '16px 16px 16px 48px', minHeight: 42, textAlign: 'left', whiteSpace: 'pre-line', wordBreak: 'keep-all' }}
         >
           {text}
         </div>
@@ -206,9 +209,17 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
 
   useMainContainerLifecycle(main, useReadNetwork(), useReadStatic());
   useWillPop(() => mainContainerWillPop(statics));
-  // A page uncovered again shows the sheet as it stands now: it may have been closed from the
-  // page that lay over this one, without a notification.
-  useIsOnShownRoute();
+  // Only the page seen draws the sheet, so a page below never keeps one from before; and the
+  // page seen takes the sheet with it when it closes or another page covers it.
+  const shown = useIsOnShownRoute();
+  useEffect(() => {
+    if (nested || !shown) return;
+    return () => {
+      if (!main.showDeviceSlot) return;
+      main.showDeviceSlot = false;
+      main.notifyListeners();
+    };
+  }, [main, nested, shown]);
 
   const closeSheet = (): void => {
     main.showDeviceSlot = false;
@@ -219,7 +230,7 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
     rebuild();
     runDetached('slot upload', sendToSlot(main, statics, n));
   };
-  const sheet = !nested && main.showDeviceSlot && main.connectedList.length > 0;
+  const sheet = !nested && shown && main.showDeviceSlot && main.connectedList.length > 0;
   const content = useRef<HTMLDivElement>(null);
   const lastFocused = useLastFocused(content);
 

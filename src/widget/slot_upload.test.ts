@@ -3,7 +3,9 @@ import { createHarness, type Harness } from '../test/harness';
 import { FramesData } from '../data/v1/frames_data';
 import type { WearableModel } from '../platform/ble/simulated/simulated_wearable';
 import { TOAST_MODE } from '../provider/main_provider';
-import { sendToSlot, slotFailureText, slotUploadOutcome } from './slot_upload';
+import { StaticProvider } from '../provider/static_provider';
+import { colorToastGreen } from '../style/color';
+import { sendToSlot, slotOutcomeText, slotUploadOutcome } from './slot_upload';
 
 const PLAY = 16;
 
@@ -59,10 +61,44 @@ describe('sending to a slot with several models connected', () => {
     ]);
     expect(other.playingSlot()).toBeNull();
     expect(requests).not.toContain(TOAST_MODE.SAVED);
-    expect(failures).toEqual([`${label}: can't take this animation.`]);
+    expect(failures).toEqual([`KELVORA ORIGINAL: got the animation.\n${label}: can't take this animation.`]);
     expect(h.statics.isLoadingState).toBe(false);
     await h.advance(2000);
     expect(h.statics.isShowToast).toBe(false);
+  });
+
+  it('names the models that cannot take it beside the loading toast from the start, and both in the outcome', async () => {
+    const h = await connected(['original', 'hat']);
+    const notes: string[] = [];
+    h.main.addListener(() => {
+      if (notes.at(-1) !== h.statics.loadingNote) notes.push(h.statics.loadingNote);
+    });
+    let done = false;
+    void sendToSlot(h.main, h.statics, 3).then(() => (done = true));
+    await h.clock.advanceUntil(() => h.main.needToastNotify === TOAST_MODE.LOADING);
+    expect(h.statics.loadingNote).toBe("KELVORA HAT: can't take this animation.");
+    expect(h.wearable('original').requests(13)).toHaveLength(0);
+    await h.clock.advanceUntil(() => done, 60_000);
+    expect(notes).toEqual(["KELVORA HAT: can't take this animation.", '']);
+    expect(h.statics.loadingNote).toBe('');
+  });
+
+  it('shows the outcome at once, without a loading toast, when no connected model can take the animation', async () => {
+    const h = await connected(['hat', 'color']);
+    const show = vi.spyOn(h.statics, 'showToast');
+    const { requests, failures } = await tapSlot(h, 2);
+    expect(requests).not.toContain(TOAST_MODE.LOADING);
+    expect(show).not.toHaveBeenCalledWith(StaticProvider.TOAST_LOADING);
+    expect(failures).toEqual(["KELVORA HAT, KELVORA COLOR: can't take this animation."]);
+  });
+
+  it('tells the glasses and the HAT apart in Korean too', async () => {
+    const h = await connected(['hat', 'original']);
+    await h.localization.setLocale('ko-KR');
+    const { failures } = await tapSlot(h, 3);
+    expect(failures).toEqual(['KELVORA ORIGINAL: 애니메이션을 받았습니다.\nKELVORA HAT: 이 애니메이션을 받을 수 없는 모델입니다.']);
+    // The glasses got it: the toast wears the saved look.
+    expect(h.statics.toastColor).toBe(colorToastGreen);
   });
 
   it('saves to every glasses and shows the saved toast once', async () => {
@@ -84,7 +120,7 @@ describe('sending to a slot with several models connected', () => {
     const glasses = h.wearable('original');
     glasses.holdWritesWithResponse = true;
     const first = await tapSlot(h, 4);
-    expect(first.failures).toEqual(['The animation did not reach the wearable.']);
+    expect(first.failures).toEqual(['KELVORA ORIGINAL: did not get the animation.']);
     expect(glasses.slot(4)).toBeNull();
     glasses.holdWritesWithResponse = false;
     const second = await tapSlot(h, 4);
@@ -123,11 +159,20 @@ describe('sending to a slot with several models connected', () => {
 describe('the outcome of one slot tap', () => {
   it.each([
     ['every device saved', ['o+', 'o+'], null],
-    ['a HAT could not take it', ['o+', 'h-'], "KELVORA HAT: can't take this animation."],
-    ['a HAT and a COLOR could not take it', ['h-', 'c-', 'o+'], "KELVORA HAT, KELVORA COLOR: can't take this animation."],
-    ['glasses failed beside a HAT', ['o-', 'h-'], 'The animation did not reach the wearable.'],
-    ['one of two glasses failed', ['o+', 'o-'], 'Not every wearable got the animation.'],
-    ['one glasses failed, a HAT could not take it', ['o+', 'o-', 'h-'], 'Not every wearable got the animation.'],
+    ['a HAT could not take it', ['o+', 'h-'], "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation."],
+    [
+      'a HAT and a COLOR could not take it',
+      ['h-', 'c-', 'o+'],
+      "KELVORA ORIGINAL: got the animation.\nKELVORA HAT, KELVORA COLOR: can't take this animation.",
+    ],
+    ['glasses failed beside a HAT', ['o-', 'h-'], "KELVORA ORIGINAL: did not get the animation.\nKELVORA HAT: can't take this animation."],
+    ['one of two glasses failed', ['o+', 'o-'], 'KELVORA ORIGINAL: only some of them got the animation.'],
+    [
+      'one glasses failed, a HAT could not take it',
+      ['o+', 'o-', 'h-'],
+      "KELVORA ORIGINAL: only some of them got the animation.\nKELVORA HAT: can't take this animation.",
+    ],
+    ['only a HAT', ['h-'], "KELVORA HAT: can't take this animation."],
     ['no device was left', [], 'The animation did not reach the wearable.'],
   ])('%s', async (_name, codes, text) => {
     const h = await createHarness();
@@ -136,6 +181,6 @@ describe('the outcome of one slot tap', () => {
       h.addWearable({ id: `${i}`, model: models[code[0]] });
       return { device: h.deviceItem(`${i}`), ok: code[1] === '+' };
     });
-    expect(slotFailureText(slotUploadOutcome(results))).toBe(text);
+    expect(slotOutcomeText(slotUploadOutcome(results))).toBe(text);
   });
 });

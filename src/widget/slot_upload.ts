@@ -4,14 +4,21 @@ import { BleDeviceItem } from '../data/ble_device_item';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { hasPlatform, platform } from '../platform/registry';
 import { canTakeSlotFrames } from '../provider/main/slot_upload';
-import { colorToastRed } from '../style/color';
-import { toast_slot_failed, toast_slot_partial, toast_slot_unsupported } from '../style/string';
+import { colorToastGreen, colorToastRed } from '../style/color';
+import {
+  toast_slot_failed,
+  toast_slot_not_received,
+  toast_slot_received,
+  toast_slot_some_received,
+  toast_slot_unsupported,
+} from '../style/string';
 
 /** How long the saved toast of a finished slot upload stays requested. */
 export const SAVED_TOAST_MS = 1000;
 
-/** The toast icon of a failed upload: the one of a lost link. */
+/** The toast icons of an upload that reached no wearable (a lost link's) and of one that reached some (the check mark). */
 const FAILURE_TOAST_ICON = 3;
+const RECEIVED_TOAST_ICON = 1;
 
 // Slot uploads in progress, from the slot tap until every device has finished.
 const running = new WeakMap<MainProvider, number>();
@@ -29,49 +36,75 @@ async function stopStream(main: MainProvider): Promise<void> {
   }
 }
 
-/** How the uploads of one slot tap ended, as the toast tells it. */
-export type SlotUploadOutcome =
-  | { kind: 'saved' }
-  /** The other devices saved; these models cannot hold the animation. */
-  | { kind: 'unsupported'; models: string[] }
-  /** No device saved it. */
-  | { kind: 'none' }
-  /** Some devices saved it, others failed. */
-  | { kind: 'partial' };
+/**
+ * How the uploads of one slot tap ended, by model label (each label once, in the order of the
+ * connected devices): the models that got the animation, those of which only some devices got
+ * it, those that did not get it, and those that cannot take an animation of this layout at all.
+ */
+export interface SlotUploadOutcome {
+  /** Every device saved it. */
+  allSaved: boolean;
+  received: string[];
+  someReceived: string[];
+  notReceived: string[];
+  unsupported: string[];
+}
 
 export function slotUploadOutcome(
   results: readonly { device: BleDeviceItem; ok: boolean }[],
   framesType: number = BleDeviceItem.TYPE_ORIGINAL,
 ): SlotUploadOutcome {
-  if (results.length > 0 && results.every((r) => r.ok)) return { kind: 'saved' };
-  const failed = results.filter((r) => !r.ok);
-  const unsupported = failed.filter((r) => !canTakeSlotFrames(r.device, framesType));
-  if (unsupported.length > 0 && unsupported.length === failed.length) {
-    return { kind: 'unsupported', models: [...new Set(unsupported.map((r) => r.device.getDeviceTypeStr()))] };
-  }
-  return failed.length === results.length ? { kind: 'none' } : { kind: 'partial' };
+  const labels = (rs: readonly { device: BleDeviceItem }[]): string[] => [...new Set(rs.map((r) => r.device.getDeviceTypeStr()))];
+  const unsupported = results.filter((r) => !canTakeSlotFrames(r.device, framesType));
+  const capable = results.filter((r) => canTakeSlotFrames(r.device, framesType));
+  const got = labels(capable.filter((r) => r.ok));
+  const missed = labels(capable.filter((r) => !r.ok));
+  return {
+    allSaved: results.length > 0 && results.every((r) => r.ok),
+    received: got.filter((l) => !missed.includes(l)),
+    someReceived: got.filter((l) => missed.includes(l)),
+    notReceived: missed.filter((l) => !got.includes(l)),
+    unsupported: labels(unsupported),
+  };
 }
 
-/** The failure toast's text, translated; null for an upload that every device saved. */
-export function slotFailureText(outcome: SlotUploadOutcome): string | null {
-  const t = (key: string): string => (hasPlatform('localization') ? platform('localization').t(key) : key);
-  switch (outcome.kind) {
-    case 'saved':
-      return null;
-    case 'unsupported':
-      return `${outcome.models.join(', ')}: ${t(toast_slot_unsupported)}`;
-    case 'none':
-      return t(toast_slot_failed);
-    case 'partial':
-      return t(toast_slot_partial);
-  }
+const t = (key: string): string => (hasPlatform('localization') ? platform('localization').t(key) : key);
+
+/** "KELVORA HAT: can't take this animation.", or null when no connected model is left out. */
+export function slotUnsupportedText(models: readonly string[]): string | null {
+  return models.length === 0 ? null : `${models.join(', ')}: ${t(toast_slot_unsupported)}`;
+}
+
+/**
+ * The outcome toast's text, translated: which wearables got the animation and which did not or
+ * cannot take it, in one message; null for an upload that every device saved.
+ */
+export function slotOutcomeText(outcome: SlotUploadOutcome): string | null {
+  if (outcome.allSaved) return null;
+  const parts: [string[], string][] = [
+    [outcome.received, toast_slot_received],
+    [outcome.someReceived, toast_slot_some_received],
+    [outcome.notReceived, toast_slot_not_received],
+  ];
+  const lines = parts.filter(([models]) => models.length > 0).map(([models, key]) => `${models.join(', ')}: ${t(key)}`);
+  const unsupported = slotUnsupportedText(outcome.unsupported);
+  if (unsupported) lines.push(unsupported);
+  return lines.length === 0 ? t(toast_slot_failed) : lines.join('\n');
+}
+
+/** Whether any wearable got the animation: the toast then wears the saved look. */
+function anyReceived(outcome: SlotUploadOutcome): boolean {
+  return outcome.received.length > 0 || outcome.someReceived.length > 0;
 }
 
 /**
  * Uploads `kelvoraOnlyFramesData` into slot `slot` of every connected device at once: stops the
  * live stream and shows one loading toast with the progress until the last upload has ended,
- * then the saved toast when every device saved it, else a failure toast saying which case it
- * was. A slot chosen while an upload still runs starts nothing.
+ * then the saved toast when every device saved it, else one toast that says which wearables got
+ * the animation and which did not or cannot take it. The models that cannot take it are known
+ * at once: the loading toast names them from the start, and when no connected wearable can take
+ * the animation the outcome shows without a loading toast. A slot chosen while an upload still
+ * runs starts nothing.
  */
 export async function sendToSlot(main: MainProvider, statics: StaticProvider, slot: number): Promise<void> {
   if (isSlotUploadRunning(main)) {
@@ -84,31 +117,40 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     await main.updateSelectedPosition(-1);
     main.selectedKelvoraId = -1;
     await stopStream(main);
-    await main.updateToastState(TOAST_MODE.LOADING);
+    const framesType = main.kelvoraOnlyFramesType;
+    const unsupported = main.connectedList.filter((d) => !canTakeSlotFrames(d, framesType));
+    const anyCapable = unsupported.length < main.connectedList.length;
+    if (anyCapable) {
+      statics.loadingNote = slotUnsupportedText([...new Set(unsupported.map((d) => d.getDeviceTypeStr()))]) ?? '';
+      await main.updateToastState(TOAST_MODE.LOADING);
+    }
     main.selectedKelvoraId = -1;
     await stopStream(main);
     await main.updateSelectedPosition(-1);
     const devices = [...main.connectedList];
-    const framesType = main.kelvoraOnlyFramesType;
     const uploads = devices.map(async (device) => ({ device, ok: await deviceUpload(main, device, slot) }));
     main.currentSlot = -1;
-    const results = await whileLoadingToastShows(statics, Promise.all(uploads));
+    const results = anyCapable ? await whileLoadingToastShows(statics, Promise.all(uploads)) : await Promise.all(uploads);
     try {
+      statics.loadingNote = '';
       await main.updateToastState(TOAST_MODE.NONE);
       await statics.hideLoadingToast();
-      const failure = slotFailureText(slotUploadOutcome(results, framesType));
-      if (failure === null) {
+      const outcome = slotUploadOutcome(results, framesType);
+      const text = slotOutcomeText(outcome);
+      if (text === null) {
         await main.updateToastState(TOAST_MODE.SAVED);
         await platform('clock').sleep(SAVED_TOAST_MS);
         await main.updateToastState(TOAST_MODE.NONE);
         await statics.hideLoadingToast();
       } else {
-        runDetached('slot upload toast', statics.showMessageToast(colorToastRed, failure, FAILURE_TOAST_ICON));
+        const [color, icon] = anyReceived(outcome) ? [colorToastGreen, RECEIVED_TOAST_ICON] : [colorToastRed, FAILURE_TOAST_ICON];
+        runDetached('slot upload toast', statics.showMessageToast(color, text, icon));
       }
     } finally {
       main.isPreviewRealtimePlaying = true;
     }
   } finally {
+    statics.loadingNote = '';
     running.set(main, (running.get(main) ?? 1) - 1);
   }
 }

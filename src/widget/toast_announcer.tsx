@@ -19,15 +19,18 @@ const SILENT: ToastAnnouncement = { status: '', alert: '' };
 /**
  * What screen readers are told of the toast shown now: nothing while none shows (so the same
  * toast shown again is told again); a failure (a red toast) as an alert; any other toast as a
- * status, with the share or slot upload's progress in steps of ten percent.
+ * status, with the share or slot upload's progress in steps of ten percent and the loading
+ * toast's note.
  */
 export function toastAnnouncement(main: MainProvider, network: NetworkProvider, statics: StaticProvider): ToastAnnouncement {
   if (!statics.isShowToast) return SILENT;
   if (statics.toastColor === colorToastRed) return { status: '', alert: statics.toastText };
   const percent = network.uploadPercent !== 0 ? network.uploadPercent : main.loadingPercent;
-  if (percent === 0) return { status: statics.toastText, alert: '' };
   const step = Math.floor(percent / PROGRESS_STEP_PERCENT) * PROGRESS_STEP_PERCENT;
-  return { status: step === 0 ? statics.toastText : `${statics.toastText} ${step} %`, alert: '' };
+  const text = step === 0 ? statics.toastText : `${statics.toastText} ${step} %`;
+  // The note a loading toast shows under its box (a wearable left out of an upload) goes with it.
+  const note = statics.isLoadingState ? statics.loadingNote : '';
+  return { status: note === '' ? text : `${text}. ${note}`, alert: '' };
 }
 
 /**

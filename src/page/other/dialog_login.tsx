@@ -26,7 +26,8 @@ export function DialogLoginPage(): React.JSX.Element {
       <div
         {...card}
         data-testid="login-dialog-card"
-        style={{ width: 296, height: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}
+        // 260 high, or more when the text takes more lines, so "Cancel" keeps its 49-high row.
+        style={{ width: 296, minHeight: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}
       >
         <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>
           {loc.t('login')}

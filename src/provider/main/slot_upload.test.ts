@@ -79,6 +79,24 @@ describe('slot upload', () => {
     expect(h.main.getLoadingPercent()).toBe(0);
   });
 
+  it('keeps the last frame\'s figure until the upload has ended, then 0 with a notification', async () => {
+    const h = await glassesWith(frameList(4));
+    const w = h.wearable('G1');
+    w.script(END, { delayMs: 300 });
+    let result: boolean | undefined;
+    void h.main.addFramesToSlot(h.main.connectedList[0], 1).then((r) => (result = r));
+    await h.clock.advanceUntil(() => w.requests(END).length === 1);
+    const seen: number[] = [];
+    h.main.addListener(() => seen.push(h.main.loadingPercent));
+    await h.advance(300 + 150 - 1);
+    expect(result).toBeUndefined();
+    expect(h.main.loadingPercent).toBe(75);
+    await h.clock.advanceUntil(() => result !== undefined);
+    expect(h.main.loadingPercent).toBe(0);
+    // The toast request's notification 200 ms after the end write still shows 75; the end shows 0.
+    expect(seen).toEqual([75, 0]);
+  });
+
   it('shows the slot from the removal until the first frame is written', async () => {
     const h = await glassesWith(frameList(2));
     const slots: number[] = [];
@@ -132,6 +150,51 @@ describe('slot upload', () => {
     const [play] = w.requests(PLAY);
     expect(play.time - end.time).toBe(150);
     expect(w.slot(4)).toBeNull();
+  });
+
+  describe('a slot frame answered by the wearable', () => {
+    const FRAME = 13;
+    /** An error message for module `module`, as a wearable sends it. */
+    const errorFor = (module: number): number[] => [0xfa, 0x05, 0x00, 0x03, 0x00, module, 0x01, module ^ 0x01, 0x55, 0xa9];
+
+    it.each<[string, (w: SimulatedWearable) => void, boolean]>([
+      ['an error for the second frame', (w) => w.script(FRAME, 'silence', 'error'), false],
+      ['an error for the last frame', (w) => w.script(FRAME, 'silence', 'silence', 'error'), false],
+      ['a reply for every frame', (w) => w.script(FRAME, 'reply', 'reply', 'reply'), true],
+    ])('with %s', async (_name, answers, ok) => {
+      const h = await glassesWith(frameList(3));
+      const w = h.wearable('G1');
+      answers(w);
+      expect(await upload(h, 1)).toBe(ok);
+      // The end is acknowledged either way and the slot still plays.
+      expect(w.requests(END)).toHaveLength(1);
+      expect(w.playingSlot()).toBe(1);
+      expect(w.slot(1)?.length).toBe(ok ? 3 * 55 : 2 * 55);
+      expect(h.log.has('slot upload: KELVORA ORIGINAL refused a frame')).toBe(!ok);
+    });
+
+    it.each([
+      ['an error for another request', 'A', errorFor(REMOVE), { A: true, B: true }],
+      ['a frame error from the other device', 'B', errorFor(FRAME), { A: true, B: false }],
+    ])('counts only its own frame refusals: %s', async (_name, from, bytes, outcome) => {
+      const h = await glassesWith(frameList(2), 'A', 'B');
+      const [a, b] = h.main.connectedList;
+      const results = new Map<string, boolean>();
+      void h.main.addFramesToSlot(a, 2).then((r) => results.set('A', r));
+      void h.main.addFramesToSlot(b, 2).then((r) => results.set('B', r));
+      await h.clock.advanceUntil(() => h.wearable(from).requests(FRAME).length === 1);
+      h.wearable(from).notify(bytes);
+      await h.clock.advanceUntil(() => results.size === 2, 60_000);
+      expect(Object.fromEntries(results)).toEqual(outcome);
+    });
+
+    it('still gives false for a refused end', async () => {
+      const h = await glassesWith(frameList(2));
+      const w = h.wearable('G1');
+      w.script(FRAME, 'reply', 'reply');
+      w.script(END, 'error');
+      expect(await upload(h, 1)).toBe(false);
+    });
   });
 
   it('ignores an end notification of another message type', async () => {

@@ -54,10 +54,15 @@ function setProgress(main: MainProvider, device: BleDeviceItem, percent: number 
   main.loadingPercent = progress.size === 0 ? 0 : Math.min(...progress.values());
 }
 
+function endProgress(main: MainProvider, device: BleDeviceItem): void {
+  setProgress(main, device, null);
+  main.notifyListeners();
+}
+
 /**
  * Uploads `kelvoraOnlyFramesData` into a slot of one device and plays it on every connected
- * device that holds such frames. True only when every frame was written and the device
- * acknowledged the upload end; any failure on the way (a write, the link, no device left) ends it
+ * device that holds such frames. True only when every frame was written, the device refused
+ * none of them and it acknowledged the upload end; any failure on the way (a write, the link, no device left) ends it
  * with false, and a device of a model without the frame layout gets nothing and gives false.
  */
 export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem, slot: number): Promise<boolean> {
@@ -79,10 +84,15 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
       await removeSlotdata(main, slot, device);
     }
     const count = await updateFrameToSlotStart(main, slot, device, frames);
+    // Slot frames are not answered; a wearable that refuses one says so with an error message,
+    // and its slot then lacks that frame, whatever it answers to the end.
+    let frameRefused = false;
     framesSub = monitorDevice(
       main,
       device,
-      () => undefined,
+      (v) => {
+        if (answerTo(v, BleProtocolBuilder.moduleIdUpdateFrame) === 'error') frameRefused = true;
+      },
       (e) => debugLog(`send err: ${errorText(e)}`),
     );
     let allWritten = true;
@@ -95,15 +105,18 @@ export async function addFramesToSlot(main: MainProvider, device: BleDeviceItem,
         main.notifyListeners();
       }
     }
-    setProgress(main, device, null);
+    // The last frame's figure stays up until the upload has ended, so the toast goes from the
+    // progress straight to the outcome.
     await clock.sleep(SLOT_PAUSES.beforeEnd);
     const acknowledged = await updateFrameToSlotEnd(main, device);
     await clock.sleep(SLOT_PAUSES.beforePlay);
     await playCurrentSlot(main, slot);
-    return acknowledged && allWritten;
+    if (frameRefused) debugLog(`slot upload: ${device.getDeviceTypeStr()} refused a frame`);
+    endProgress(main, device);
+    return acknowledged && allWritten && !frameRefused;
   } catch (e) {
     logFailure('slot upload', e);
-    setProgress(main, device, null);
+    endProgress(main, device);
     main.currentSlot = -1;
     await main.updateToastState(TOAST_MODE.NONE);
     return false;

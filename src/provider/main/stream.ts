@@ -25,8 +25,10 @@ export async function sendRealtimeToDevices(main: MainProvider, framesData: Fram
 /**
  * One device's send. While a send to the device runs, the newest animation waits in its one
  * waiting place; the running send takes it when its write ends, in a loop, so a steady flow of
- * frames never stacks up sends awaiting one another. A failed send clears the device's mark and
- * drops what waits, so the next frame goes out and the stop is not held up.
+ * frames never stacks up sends awaiting one another. A failed send clears the device's mark;
+ * while the device is still connected the newest waiting animation goes out after it (a piece
+ * that timed out must not leave the wearable on an old frame), otherwise what waits is dropped
+ * so the stop is not held up.
  */
 export async function sendRealtimeToDevice(
   main: MainProvider,
@@ -50,9 +52,11 @@ export async function sendRealtimeToDevice(
       const message = new BleProtocolBuilder(streamModel(device, next)).buildStreamSound(next);
       await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
     } catch (e) {
-      main.queuedFrames.set(id, null);
       logFailure('stream send', e);
-      return;
+      if (!main.connectedList.some((d) => d.id === id)) {
+        main.queuedFrames.set(id, null);
+        return;
+      }
     } finally {
       main.sendingDevices.set(id, false);
     }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.kelvora.companion;
 
 import static org.junit.Assert.*;
 
