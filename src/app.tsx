@@ -14,6 +14,7 @@ import { AppNavigator } from './widget/app_navigator';
 import { NavigatorView } from './widget/navigator_view';
 import { LocalizationWrapper, useLocalization } from './widget/localization_wrapper';
 import { Splash } from './widget/splash_view';
+import { ToastAnnouncer } from './widget/toast_announcer';
 import { Routes } from './routes';
 import { startFontRead } from './provider/main/font';
 
@@ -166,6 +167,7 @@ export function MyHomePage(): React.JSX.Element {
   return (
     <div data-testid="app-root" lang={loc.locale} style={theme}>
       <NavigatorView navigator={navigator} lifecycle={platform('lifecycle')} />
+      <ToastAnnouncer />
     </div>
   );
 }

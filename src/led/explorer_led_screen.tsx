@@ -16,6 +16,8 @@ import { AssetImage, TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../widget/navigator_view';
+import { fillIn } from '../widget/accessibility';
+import { BoardToggle, useBoardFocus } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -284,6 +286,8 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const gridWidth = Math.max(0, screen.width - 40);
   const countStyle = buildSimpleTextStyle(loc, 0, 2, 2);
   const label = buildSimpleTextStyle(loc, 1, 0, 10);
+  const focus = useBoardFocus();
+  const liked = state.isLiked();
 
   const like = (): void => {
     if (usable) runDetached('like', state._action('like'));
@@ -298,6 +302,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
 
   return (
     <div
+      ref={focus.root}
       data-testid={testId}
       data-playing={playing ? 'true' : 'false'}
       data-usable={usable ? 'true' : 'false'}
@@ -326,11 +331,19 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           opacity: usable ? 1 : 0.4,
         }}
       >
-        <button type="button" aria-label="like" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
+        <button
+          type="button"
+          aria-pressed={liked}
+          data-testid={`${testId}-heart`}
+          disabled={!usable}
+          onClick={like}
+          style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}
+        >
           <AssetImage
-            asset={state.isLiked() ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
+            asset={liked ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
             width={24}
             height={24}
+            alt={loc.t('a11y_like')}
           />
           <span data-testid={`${testId}-likes`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
             {countText(explorerData.favoritesCount)}
@@ -338,25 +351,30 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
         </button>
         <button
           type="button"
-          aria-label="download"
           data-testid={`${testId}-download`}
           disabled={!usable}
           onClick={download}
           style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}
         >
-          <AssetImage asset="assets/images/ic_download.png" width={24} height={24} />
+          <AssetImage asset="assets/images/ic_download.png" width={24} height={24} alt={loc.t('a11y_download')} />
           <span data-testid={`${testId}-downloads`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
             {countText(explorerData.downloadCount)}
           </span>
         </button>
       </div>
-      {usable && !playing && (
-        <div
-          data-testid={`${testId}-play`}
-          onClick={() => runDetached('play_kelvora', state._action('play_kelvora'))}
-          style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
-      )}
+      <BoardToggle
+        toggleRef={focus.toggle}
+        pressed={playing}
+        disabled={!usable}
+        name={fillIn(loc.t('a11y_explore_board'), { frames: framesData?.frames.length ?? 0 })}
+        testId={usable && !playing ? `${testId}-play` : undefined}
+        style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM }}
+        onTap={() =>
+          playing
+            ? runDetached('pause_kelvora', state._action('pause_kelvora'))
+            : runDetached('play_kelvora', state._action('play_kelvora'))
+        }
+      />
       {playing && (
         <div
           data-testid={`${testId}-overlay`}

@@ -9,7 +9,9 @@ import { cssColor } from '../style/color';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useNavigator } from '../widget/navigator_view';
 import type { RouteNavigator } from '../widget/route_navigator';
-import { OverlayButtonRow, type OverlayButton } from './board_overlay';
+import { fillIn } from '../widget/accessibility';
+import { useLocalization } from '../widget/localization_wrapper';
+import { BoardToggle, OverlayButtonRow, useBoardFocus, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -228,9 +230,13 @@ export function MyFolderLedScreen(props: MyFolderLedScreenProps): React.JSX.Elem
   const columns = hat ? 36 : 24;
   const { boardIndex, boardHeight } = props;
   const W = screen.width;
+  const loc = useLocalization();
+  const focus = useBoardFocus();
+  const name = fillIn(loc.t('a11y_myfolder_board'), { n: boardIndex + 1, frames: props.framesData?.frames.length ?? 0 });
 
   return (
     <div
+      ref={focus.root}
       data-testid={`myfolder-board-${boardIndex}`}
       data-selected={overlay ? 'true' : 'false'}
       style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
@@ -247,14 +253,16 @@ export function MyFolderLedScreen(props: MyFolderLedScreenProps): React.JSX.Elem
           testId={`myfolder-board-grid-${boardIndex}`}
         />
       </div>
-      {overlay ? (
+      <BoardToggle
+        toggleRef={focus.toggle}
+        pressed={overlay}
+        name={name}
+        testId={overlay ? undefined : `myfolder-board-tap-${boardIndex}`}
+        style={overlay ? fill : { ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM }}
+        onTap={() => (overlay ? runDetached('deselect', state.deselectBoard()) : state.select())}
+      />
+      {overlay && (
         <Overlay boardIndex={boardIndex} onOutside={() => runDetached('deselect', state.deselectBoard())} onAction={(a) => runAction(state, a)} />
-      ) : (
-        <div
-          data-testid={`myfolder-board-tap-${boardIndex}`}
-          onClick={() => state.select()}
-          style={{ ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
       )}
     </div>
   );

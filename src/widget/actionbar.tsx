@@ -86,7 +86,7 @@ export function Actionbar(): React.JSX.Element {
       <button
         type="button"
         data-testid="refresh-scan"
-        aria-label="refresh"
+        aria-label={loc.t('a11y_refresh')}
         onClick={() => runDetached('refresh scan', refreshScan(main))}
         style={{
           position: 'absolute',

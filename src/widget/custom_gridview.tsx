@@ -377,12 +377,13 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
     // a playing board's canvas is painted at every one.
     return (
       <div style={{ ...size, position: 'relative', ...(cellLayout.frame as CSSProperties), ...style }}>
-        <canvas ref={ref} data-testid={testId} style={{ ...size, ...(cellLayout.canvas as CSSProperties) }} />
+        <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, ...(cellLayout.canvas as CSSProperties) }} />
         <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </div>
     );
   }
-  return <canvas ref={ref} data-testid={testId} style={{ ...size, ...style }} />;
+  // The board or control around the grid names what it shows.
+  return <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, ...style }} />;
 }
 
 export interface CustomGridViewCanvasProps {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
@@ -6,6 +6,7 @@ import type { StaticProvider } from '../provider/static_provider';
 import { colorDisabledText, colorLightBackground, colorToastRed, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { runDetached } from '../platform/log/debug_log';
+import { dialogSemantics, fillIn, useFocusOnOpen, useLastFocused } from './accessibility';
 import { TintedImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
 import { useIsOnShownRoute, useWillPop } from './navigator_view';
@@ -102,15 +103,33 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
   );
 }
 
-function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () => void; onSlot: (n: number) => void }): React.JSX.Element {
+function SlotSheet({
+  main,
+  onClose,
+  onSlot,
+  restoreFocus,
+}: {
+  main: MainProvider;
+  onClose: () => void;
+  onSlot: (n: number) => void;
+  /** Where focus goes back to when the sheet closes. */
+  restoreFocus: () => HTMLElement | null;
+}): React.JSX.Element {
   const loc = useLocalization();
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useFocusOnOpen(ref, { restoreTo: restoreFocus });
   return (
     <div
+      ref={ref}
       data-testid="slot-sheet"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground) }}
+      // Escape does what "Cancel" does.
+      {...dialogSemantics({ modal: true, labelledBy: titleId, onEscape: onClose })}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground), outline: 'none' }}
     >
       <div style={{ position: 'relative', height: 59 }}>
         <div
+          id={titleId}
           style={{
             ...buildSimpleTextStyle(loc, 3, 3, 6),
             position: 'absolute',
@@ -149,6 +168,8 @@ function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () 
             type="button"
             data-testid={`slot-button-${n}`}
             data-current={main.currentSlot === n ? 'true' : 'false'}
+            aria-label={fillIn(loc.t('a11y_slot'), { n })}
+            aria-current={main.currentSlot === n ? 'true' : undefined}
             onClick={() => onSlot(n)}
             style={{
               ...buildSimpleTextStyle(loc, 3, 3, 6),
@@ -210,18 +231,21 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
     runDetached('slot upload', sendToSlot(main, statics, n));
   };
   const sheet = !nested && shown && main.showDeviceSlot && main.connectedList.length > 0;
+  const content = useRef<HTMLDivElement>(null);
+  const lastFocused = useLastFocused(content);
 
   return (
     <div data-testid="main-container" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <style>{SPIN_CSS}</style>
-      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+      {/* While the sheet is up, the screen behind it takes neither focus nor keys. */}
+      <div ref={content} inert={sheet} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
         <InsideMainContainer.Provider value>{children}</InsideMainContainer.Provider>
       </div>
       {!nested && statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
       {sheet && (
         <>
           <div data-testid="slot-backdrop" onClick={closeSheet} style={{ ...fill, background: 'rgba(0, 0, 0, 0.85)' }} />
-          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} />
+          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} restoreFocus={() => lastFocused.current} />
         </>
       )}
     </div>

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,6 +16,7 @@ import { FrameworkErrorBoundary } from './framework_error_boundary';
 import type { RouteNavigator } from './route_navigator';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { runDetached } from '../platform/log/debug_log';
+import { useLastFocused } from './accessibility';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 NavigatorContext.displayName = 'Navigator';
@@ -112,8 +114,27 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   const [page] = useState<ReactNode>(() => entry.route.buildPage());
   const current = navigator.isCurrent(entry);
   const ms = entry.animate ? entry.route.transitionMs : 0;
+  const container = useRef<HTMLDivElement>(null);
+  const lastFocused = useLastFocused(container);
+  const wasCurrent = useRef<boolean | null>(null);
+  // Focus follows the top page: a page pushed over another takes it (its own dialog may move it
+  // further in), and the page uncovered again gets back the control that had it.
+  useLayoutEffect(() => {
+    const el = container.current;
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
+    if (!el || !current || before === true) return;
+    if (before === null) {
+      if (entry.animate && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      return;
+    }
+    const back = lastFocused.current;
+    if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+  }, [current, entry, lastFocused]);
   const style: CSSProperties = {
     ...layer,
+    outline: 'none',
     visibility: current ? 'visible' : 'hidden',
     animation:
       ms > 0 ? `kelvora-route-fade ${ms}ms linear both, kelvora-route-scale ${ms}ms cubic-bezier(0, 0, 0.2, 1) both` : undefined,
@@ -121,6 +142,8 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   return (
     <RouteContext.Provider value={entry}>
       <div
+        ref={container}
+        tabIndex={-1}
         style={style}
         data-route={entry.settings.name}
         data-current={current ? 'true' : 'false'}

@@ -5,6 +5,7 @@ import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/url_launcher/url_launcher';
 import { cssColor, withOpacity } from '../style/color';
 import { buildTextStyle } from '../style/typography';
+import { pressable } from './accessibility';
 import { AssetImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
 
@@ -54,8 +55,7 @@ export function SharedPostCard({ post, variant }: { post: SharedPost; variant: '
   return (
     <div
       data-testid={row ? 'feed-post' : 'sns-post'}
-      role="button"
-      onClick={() => runDetached('open post', openPostAddress(post.url))}
+      {...pressable(() => runDetached('open post', openPostAddress(post.url)))}
       style={{
         position: 'relative',
         flex: 'none',

@@ -98,7 +98,7 @@ describe('BuilderPage back', () => {
   it('clears the slot-sheet request when it closes by any other way', async () => {
     await rig.openBuilder({ type: 2 });
     h.main.showDeviceSlot = true;
-    fireEvent.click(screen.getByLabelText('back'));
+    fireEvent.click(screen.getByLabelText('Back'));
     await rig.settle(0);
     expect([rig.navigator.routeNames, h.main.showDeviceSlot]).toEqual([['below'], false]);
   });

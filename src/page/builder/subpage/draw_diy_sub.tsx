@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { DrawingLedScreen, columnsOf, rowsOf } from '../../../led/drawing_led_screen';
@@ -17,6 +17,7 @@ import {
   primaryGradient,
 } from '../../../style/color';
 import { buildSimpleTextStyle, type StyleContext } from '../../../style/typography';
+import { dialogSemantics, fillIn, useFocusOnOpen } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
@@ -33,11 +34,12 @@ const SWATCHES: readonly { value: number; color: number }[] = [
   { value: 1, color: 0xff47474c },
 ];
 
+// The labels are translation keys of the names screen readers give the buttons.
 const MOVES: readonly { direction: string; asset: string; label: string }[] = [
-  { direction: 'l', asset: 'assets/images/ic_arrow_left.png', label: 'move left' },
-  { direction: 'r', asset: 'assets/images/ic_arrow_right.png', label: 'move right' },
-  { direction: 'b', asset: 'assets/images/ic_arrow_down.png', label: 'move down' },
-  { direction: 't', asset: 'assets/images/ic_arrow_up.png', label: 'move up' },
+  { direction: 'l', asset: 'assets/images/ic_arrow_left.png', label: 'a11y_move_left' },
+  { direction: 'r', asset: 'assets/images/ic_arrow_right.png', label: 'a11y_move_right' },
+  { direction: 'b', asset: 'assets/images/ic_arrow_down.png', label: 'a11y_move_down' },
+  { direction: 't', asset: 'assets/images/ic_arrow_up.png', label: 'a11y_move_up' },
 ];
 
 /**
@@ -108,17 +110,25 @@ function ConfirmBox(props: {
 }): React.JSX.Element {
   const { loc } = props;
   const line = 'rgb(205,205,205)';
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const textId = useId();
+  // Not modal: the editor around it stays usable. Focus goes in when it opens and back to the
+  // button that opened it when it closes; Escape answers "No".
+  useFocusOnOpen(ref);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 }}>
       <div
+        ref={ref}
         data-testid={props.testId}
-        role="dialog"
-        style={{ pointerEvents: 'auto', position: 'relative', width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden' }}
+        {...dialogSemantics({ modal: false, labelledBy: titleId, describedBy: textId, onEscape: props.onNo })}
+        style={{ pointerEvents: 'auto', position: 'relative', width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden', outline: 'none' }}
       >
-        <div style={{ ...buildSimpleTextStyle(loc, 3, 5, 4), position: 'absolute', top: 32, left: 0, right: 0, height: 26, textAlign: 'center', lineHeight: '26px' }}>
+        <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 5, 4), position: 'absolute', top: 32, left: 0, right: 0, height: 26, textAlign: 'center', lineHeight: '26px' }}>
           {loc.t(props.titleKey)}
         </div>
         <div
+          id={textId}
           style={{
             ...buildSimpleTextStyle(loc, 1, 3, 8),
             position: 'absolute',
@@ -247,6 +257,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
   };
   const dialog: ReactNode = box && (
     <ConfirmBox
+      key={box.kind}
       loc={loc}
       titleKey={box.title}
       messageKey={box.message}
@@ -265,7 +276,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
 
   const header = (
     <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center', background: panel }}>
-      <button type="button" aria-label="back" data-testid="diy-back" onClick={_onWillPop} style={{ ...plainButton, width: 50, height: 50 }}>
+      <button type="button" aria-label={loc.t('a11y_back')} data-testid="diy-back" onClick={_onWillPop} style={{ ...plainButton, width: 50, height: 50 }}>
         <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
       </button>
       <div style={{ ...buildSimpleTextStyle(loc, 2, 4, 0), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}>DIY</div>
@@ -318,7 +329,8 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
                 <button
                   type="button"
                   data-testid={`frame-cell-${i}`}
-                  aria-label={`frame ${i + 1}`}
+                  aria-label={fillIn(loc.t('a11y_frame'), { n: i + 1 })}
+                  aria-current={i === main.currentDiyFrameIndex ? 'true' : undefined}
                   onClick={() => selectFrame(i)}
                   style={{ ...plainButton, width: 70, height: 28, boxSizing: 'border-box', border: '1px solid #fff', background: cssColor(colorBackground) }}
                 >
@@ -329,7 +341,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
             <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', ...(portrait ? { padding: '0 16px 0 12px' } : { paddingLeft: 39 }) }}>
               <button
                 type="button"
-                aria-label="add frame"
+                aria-label={loc.t('a11y_add_frame')}
                 data-testid="add-frame"
                 onClick={() => main.addDIYEmptyFrame()}
                 style={{ ...plainButton, width: 32, height: 32, boxSizing: 'border-box', border: `1px solid ${cssColor(colorDisabledText)}`, borderRadius: 8 }}
@@ -364,10 +376,10 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
               )}
               <TextButton text="Delete" testId="diy-delete" onTap={() => _action('Delete')} style={buttonText} />
               <div style={{ marginLeft: 'auto', display: 'flex', gap: 8 }}>
-                <button type="button" aria-label="undo" data-testid="history-back" onClick={() => main.moveHistoryCursor('b')} style={{ ...plainButton, width: 40, height: 40 }}>
+                <button type="button" aria-label={loc.t('a11y_undo')} data-testid="history-back" onClick={() => main.moveHistoryCursor('b')} style={{ ...plainButton, width: 40, height: 40 }}>
                   <AssetImage asset="assets/images/ic_history_back.png" width={24} height={24} />
                 </button>
-                <button type="button" aria-label="redo" data-testid="history-forward" onClick={() => main.moveHistoryCursor('f')} style={{ ...plainButton, width: 40, height: 40 }}>
+                <button type="button" aria-label={loc.t('a11y_redo')} data-testid="history-forward" onClick={() => main.moveHistoryCursor('f')} style={{ ...plainButton, width: 40, height: 40 }}>
                   <AssetImage asset="assets/images/ic_history_forward.png" width={24} height={24} />
                 </button>
               </div>
@@ -408,7 +420,8 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
               <button
                 key={s.value}
                 type="button"
-                aria-label={`colour ${s.value}`}
+                aria-label={loc.t(`a11y_colour_${s.value}`)}
+                aria-pressed={main.currentDiyColor === s.value}
                 data-testid={`swatch-${s.value}`}
                 data-selected={main.currentDiyColor === s.value ? 'true' : 'false'}
                 onClick={() => _changeColor(s.value)}
@@ -427,15 +440,15 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
           {/* In portrait the move and invert buttons take a row of their own, below. */}
           <div style={{ display: 'flex', gap: 10, flex: 'none', ...(portrait ? { order: 1, width: '100%', justifyContent: 'center' } : {}) }}>
             {MOVES.map((m) => (
-              <IconBox key={m.direction} asset={m.asset} label={m.label} testId={`move-${m.direction}`} onTap={() => main.moveFrame(m.direction)} />
+              <IconBox key={m.direction} asset={m.asset} label={loc.t(m.label)} testId={`move-${m.direction}`} onTap={() => main.moveFrame(m.direction)} />
             ))}
-            <IconBox asset="assets/images/ic_inversion.png" label="invert" testId="invert" onTap={() => main.reverseFrameColors()} />
+            <IconBox asset="assets/images/ic_inversion.png" label={loc.t('a11y_invert')} testId="invert" onTap={() => main.reverseFrameColors()} />
           </div>
           <div style={{ display: 'flex', gap: 16, flex: '1 0 auto', justifyContent: 'flex-end' }}>
-            <button type="button" aria-label="eraser" data-testid="eraser" onClick={() => _changeColor(0)} style={{ ...plainButton, width: 32, height: 32 }}>
+            <button type="button" aria-label={loc.t('a11y_eraser')} aria-pressed={main.currentDiyColor === 0} data-testid="eraser" onClick={() => _changeColor(0)} style={{ ...plainButton, width: 32, height: 32 }}>
               <AssetImage asset="assets/images/ic_eraser.png" width={24} height={24} />
             </button>
-            <button type="button" aria-label="reset" data-testid="diy-reset" onClick={() => _action('Reset')} style={{ ...plainButton, width: 32, height: 32 }}>
+            <button type="button" aria-label={loc.t('Reset')} data-testid="diy-reset" onClick={() => _action('Reset')} style={{ ...plainButton, width: 32, height: 32 }}>
               <AssetImage asset="assets/images/ic_bin.png" width={24} height={24} />
             </button>
           </div>

@@ -373,6 +373,8 @@ export function HomeSubPage(): React.JSX.Element {
             <div key={q.type} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
               <button
                 type="button"
+                // The label under the picture names it.
+                aria-label={loc.t(q.label)}
                 data-testid={`feed-quick-${q.type}`}
                 onClick={() => void run('quick start', (r) => state.quickStart(q.type, r))}
                 style={{ ...plainButton, width: '100%', aspectRatio: '1 / 1' }}

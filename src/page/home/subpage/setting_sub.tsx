@@ -10,6 +10,7 @@ import { logFailure, runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
 import { isWebAddress } from '../../../platform/url_launcher/url_launcher';
 import type { OsName } from '../../../platform/os/operating_system';
+import { activateOnKeys } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization, type LocalizationView } from '../../../widget/localization_wrapper';
 import { useNavigator } from '../../../widget/navigator_view';
@@ -79,9 +80,7 @@ function RowBox({ row, height, onTap, children }: { row: number; height: number;
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         onClick={onTap}
-        onKeyDown={(e) => {
-          if (onTap && e.key === 'Enter') onTap();
-        }}
+        onKeyDown={onTap ? activateOnKeys(onTap) : undefined}
         style={{
           position: 'relative',
           height,
