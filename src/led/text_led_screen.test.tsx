@@ -11,7 +11,7 @@ import { renderShell, type ShellRender } from '../test/render_shell';
 import { MainContainer } from '../widget/main_container';
 import { requestLines, signInDemo } from '../test/community';
 import { reply } from '../../tools/content-server/api';
-import { setScreen } from '../page/builder/builder_rig';
+import { setScreen } from '../test/builder_rig';
 import { TEXT_BOARD_UNTAPPABLE_BOTTOM, TextLedScreen, textBoardPainter } from './text_led_screen';
 import { oneLedPerFrame } from '../test/animations';
 

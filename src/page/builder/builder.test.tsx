@@ -6,7 +6,7 @@ import { FramesData } from '../../data/v1/frames_data';
 import { TextPack } from '../../led/textpack';
 import { StaticProvider } from '../../provider/static_provider';
 import { createHarness, type Harness } from '../../test/harness';
-import { renderBuilderRig, setScreen, type BuilderRender } from './builder_rig';
+import { renderBuilderRig, setScreen, type BuilderRender } from '../../test/builder_rig';
 
 let h: Harness;
 let rig: BuilderRender;

@@ -3,7 +3,7 @@ import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../registry';
 import { createHarness, type Harness } from '../../test/harness';
-import { renderBuilderRig, setScreen, type BuilderRender } from '../../page/builder/builder_rig';
+import { renderBuilderRig, setScreen, type BuilderRender } from '../../test/builder_rig';
 import { CapacitorOrientation, type OrientationLockApi } from './capacitor_orientation';
 import type { OrientationPair } from './screen_orientation';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import { FramesData } from '../../../data/v1/frames_data';
 import { createHarness, type Harness } from '../../../test/harness';
-import { layOut, renderBuilderRig, setScreen, stroke, type BuilderRender } from '../builder_rig';
+import { layOut, renderBuilderRig, setScreen, stroke, type BuilderRender } from '../../../test/builder_rig';
 import { squareCellBox } from './draw_diy_sub';
 
 let h: Harness;

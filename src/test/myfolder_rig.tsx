@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { BleDeviceItem } from '../../../data/ble_device_item';
-import { FramesData } from '../../../data/v1/frames_data';
-import { FrameConverter } from '../../../bluetooth/v1/frame_converter';
-import type { Harness } from '../../../test/harness';
-import { renderShell, type ShellRender } from '../../../test/render_shell';
-import { CustomGridView } from '../../../widget/custom_gridview';
-import type { RouteSettings } from '../../../widget/app_navigator';
-import { setScreen } from '../../builder/builder_rig';
-import { BOARD_HEIGHT, MyFolderSubPage } from './myfolder_sub';
+import { BleDeviceItem } from '../data/ble_device_item';
+import { FramesData } from '../data/v1/frames_data';
+import { FrameConverter } from '../bluetooth/v1/frame_converter';
+import type { Harness } from './harness';
+import { renderShell, type ShellRender } from './render_shell';
+import { CustomGridView } from '../widget/custom_gridview';
+import type { RouteSettings } from '../widget/app_navigator';
+import { setScreen } from './builder_rig';
+import { BOARD_HEIGHT, MyFolderSubPage } from '../page/home/subpage/myfolder_sub';
 
 // Test set-up of the my-folder tab and its boards: the tab as the first route of the app's
 // navigator, with stand-ins for the pages it opens, on a 390 × 780 screen.

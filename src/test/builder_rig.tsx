@@ -1,12 +1,12 @@
 import { StrictMode, type ReactNode } from 'react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Harness } from '../../test/harness';
-import { AppProviders } from '../../provider/app_providers';
-import { LocalizationProvider } from '../../widget/localization_wrapper';
-import { AppNavigator } from '../../widget/app_navigator';
-import { NavigatorView } from '../../widget/navigator_view';
-import { ROUTE_TRANSITION_MS, Routes } from '../../routes';
+import type { Harness } from './harness';
+import { AppProviders } from '../provider/app_providers';
+import { LocalizationProvider } from '../widget/localization_wrapper';
+import { AppNavigator } from '../widget/app_navigator';
+import { NavigatorView } from '../widget/navigator_view';
+import { ROUTE_TRANSITION_MS, Routes } from '../routes';
 
 // Test set-up of the builder's component tests: the app's navigator over a blank first page,
 // on the harness's state objects and translations.
