@@ -8,7 +8,7 @@ import { StaticProvider } from '../provider/static_provider';
 import { cssColor } from '../style/color';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useNavigator } from '../widget/navigator_view';
-import type { RouteNavigator } from '../widget/route_navigator';
+import type { RouteNavigator } from '../provider/route_navigator';
 import { fillIn } from '../widget/accessibility';
 import { useLocalization } from '../widget/localization_wrapper';
 import { BoardToggle, OverlayButtonRow, useBoardFocus, type OverlayButton } from './board_overlay';

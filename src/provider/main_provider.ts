@@ -5,7 +5,7 @@ import { FramesData } from '../data/v1/frames_data';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { platform } from '../platform/registry';
 import { runDetached } from '../platform/log/debug_log';
-import type { RouteNavigator } from '../widget/route_navigator';
+import type { RouteNavigator } from './route_navigator';
 import type { BleCentral, BleSubscription, PeripheralHandle } from '../platform/ble/ble_central';
 import { hasPlatform } from '../platform/registry';
 import * as scan from './main/scan';
@@ -23,30 +23,9 @@ import type { ExplorerData } from '../data/explorer_data';
 import type { BitmapFont } from '../platform/font/bitmap_font';
 import type { TextPack } from '../led/textpack';
 import { loadFontData } from './main/font';
+import { INIT_STATE, TOAST_MODE } from './main_modes';
 
-export enum TOAST_MODE {
-  NONE = 'NONE',
-  LOADING = 'LOADING',
-  SAVED = 'SAVED',
-  SAVED_EXPLORE = 'SAVED_EXPLORE',
-  UPDATE_SLOT = 'UPDATE_SLOT',
-  DELETE_SLOT = 'DELETE_SLOT',
-  CONNECT_ORIGINAL = 'CONNECT_ORIGINAL',
-  CONNECT_COLOR = 'CONNECT_COLOR',
-  CONNECT_HAT = 'CONNECT_HAT',
-  DISCONNECT = 'DISCONNECT',
-  DISCONNECT_ORIGINAL = 'DISCONNECT_ORIGINAL',
-  DISCONNECT_COLOR = 'DISCONNECT_COLOR',
-  DISCONNECT_HAT = 'DISCONNECT_HAT',
-  LOGOUT = 'LOGOUT',
-  UNLINKED = 'UNLINKED',
-}
-
-export enum INIT_STATE {
-  NONE = 'NONE',
-  WAITING = 'WAITING',
-  DONE = 'DONE',
-}
+export { TOAST_MODE, INIT_STATE } from './main_modes';
 
 /**
  * The app's central shared state: device lists and the BLE client, the drawing editor's

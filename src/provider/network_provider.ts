@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { TOAST_MODE } from './main_provider';
+import { TOAST_MODE } from './main_modes';
 import type { ExplorerData } from '../data/explorer_data';
 import type { FramesData } from '../data/v1/frames_data';
 import type { ExploreListData } from '../data/explore_list_data';

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import type { RouteNavigator } from './route_navigator';
+import type { RouteNavigator } from '../provider/route_navigator';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { runDetached } from '../platform/log/debug_log';
 import { useLastFocused } from './accessibility';

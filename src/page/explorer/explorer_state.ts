@@ -5,7 +5,7 @@ import { debugLog, runDetached } from '../../platform/log/debug_log';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
 import { StaticProvider } from '../../provider/static_provider';
-import type { RouteNavigator } from '../../widget/route_navigator';
+import type { RouteNavigator } from '../../provider/route_navigator';
 import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
 import { PagingController, PagingStatus } from './paging_controller';
 

@@ -4,7 +4,8 @@ import { FramesData } from '../../data/v1/frames_data';
 import { FrameConverter } from '../../bluetooth/v1/frame_converter';
 import { debugLog } from '../../platform/log/debug_log';
 import { getPreferences } from '../../platform/registry';
-import { TOAST_MODE, type MainProvider } from '../main_provider';
+import type { MainProvider } from '../main_provider';
+import { TOAST_MODE } from '../main_modes';
 
 // The my folder: one list of entries "prefix_timestamp_frameText" per model label in the
 // preferences, newest first. Each save and delete reads and writes its list in one step, with

@@ -4,7 +4,8 @@ import { BleDeviceItem } from '../../data/ble_device_item';
 import { errorText, type BleSubscription } from '../../platform/ble/ble_central';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
-import { TOAST_MODE, type MainProvider } from '../main_provider';
+import type { MainProvider } from '../main_provider';
+import { TOAST_MODE } from '../main_modes';
 import { REPLY_TIMEOUT_MS, ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
 
 /** Bytes of one frame in a slot frame: the ORIGINAL layout, speed byte first. */

@@ -19,7 +19,7 @@ import { useLocalization } from '../../../widget/localization_wrapper';
 import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
-import { TextEditingController } from './text_controller';
+import { TextEditingController } from '../../../widget/text_editing_controller';
 import { BrightnessSlider, EditorTopBar, brightnessOf } from './editor_controls';
 
 /** Preference key of the last text typed. */

@@ -23,7 +23,7 @@ import {
   type SocialProfile,
 } from '../../../platform/social_login/social_login';
 import { useNavigator } from '../../../widget/navigator_view';
-import type { RouteNavigator } from '../../../widget/route_navigator';
+import type { RouteNavigator } from '../../../provider/route_navigator';
 
 /** What the sign-in flow and the sign-in gate need of the screen that runs them. */
 export interface SignInContext {

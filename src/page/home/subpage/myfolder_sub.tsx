@@ -23,7 +23,7 @@ import { AssetImage } from '../../../widget/asset_image';
 import { LinkButton } from '../../../widget/link_button';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useIsCurrentRoute, useNavigator } from '../../../widget/navigator_view';
-import type { RouteNavigator } from '../../../widget/route_navigator';
+import type { RouteNavigator } from '../../../provider/route_navigator';
 import { useVisibleRows } from '../../../widget/row_window';
 import { passSignInGate, useSignInContext, type SignInContext } from './home_sub';
 

@@ -14,7 +14,7 @@ import { activateOnKeys } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization, type LocalizationView } from '../../../widget/localization_wrapper';
 import { useNavigator } from '../../../widget/navigator_view';
-import type { RouteNavigator } from '../../../widget/route_navigator';
+import type { RouteNavigator } from '../../../provider/route_navigator';
 
 /** Rows 3 to 5 open these links; their addresses are texts of the translation files. */
 const LINK_KEYS: Readonly<Record<number, string>> = { 3: 'url_help', 4: 'url_notice', 5: 'url_qa' };

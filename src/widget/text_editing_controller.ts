@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../provider/change_notifier';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 /**
  * The value of a one-line text field: its text and its selection (the cursor when both ends
