@@ -11,7 +11,7 @@ import { hasPlatform } from '../platform/registry';
 import * as scan from './main/scan';
 import * as link from './main/connect';
 import * as stream from './main/stream';
-import * as slots from './main/slot_upload';
+import * as slots from './main/slot_protocol';
 import * as privateMode from './main/private_mode';
 import { requestBatteryLevel } from './main/battery';
 import * as drawing from './main/drawing';

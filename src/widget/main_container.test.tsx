@@ -8,8 +8,8 @@ import { StaticProvider } from '../provider/static_provider';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { colorPrimaryButtonStart } from '../style/color';
-import { TOAST_REQUEST_CLEAR_MS } from './toast_requests';
-import { SAVED_TOAST_MS, sendToSlot } from './slot_upload';
+import { TOAST_REQUEST_CLEAR_MS } from '../provider/flows/toast_requests';
+import { SAVED_TOAST_MS, sendToSlot } from '../provider/flows/slot_sheet_upload';
 import { MainContainer } from './main_container';
 
 afterEach(cleanup);

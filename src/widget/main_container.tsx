@@ -10,8 +10,8 @@ import { dialogSemantics, fillIn, useFocusOnOpen, useLastFocused } from './acces
 import { TintedImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
 import { useIsOnShownRoute, useWillPop } from './navigator_view';
-import { sendToSlot } from './slot_upload';
-import { toastRequestsOf } from './toast_requests';
+import { sendToSlot } from '../provider/flows/slot_sheet_upload';
+import { toastRequestsOf } from '../provider/flows/toast_requests';
 
 /** The five slots of a wearable. */
 export const SLOTS: readonly number[] = [1, 2, 3, 4, 5];

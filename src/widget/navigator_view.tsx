@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import type { RouteNavigator } from '../provider/route_navigator';
+import { RouteNavigatorContext, type RouteNavigator } from '../provider/route_navigator';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { runDetached } from '../platform/log/debug_log';
 import { useLastFocused } from './accessibility';
@@ -167,17 +167,26 @@ export function NavigatorView({ navigator, lifecycle }: { navigator: AppNavigato
   );
   useEffect(() => lifecycle?.addBackListener(() => runDetached('back', navigator.maybePop())), [lifecycle, navigator]);
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorProvider value={navigator}>
       <style>{TRANSITION_CSS}</style>
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="navigator">
         {navigator.entries.map((e) => (
           <RouteView key={e.id} entry={e} navigator={navigator} />
         ))}
       </div>
-    </NavigatorContext.Provider>
+    </NavigatorProvider>
   );
 }
 
-/** Lets a view without its own navigator (a test, a storybook) provide one. */
-export const NavigatorProvider = NavigatorContext.Provider;
+/**
+ * Lets a view without its own navigator (a test, a storybook) provide one; the flows below the
+ * views reach it through their own context.
+ */
+export function NavigatorProvider({ value, children }: { value: AppNavigator | null; children?: ReactNode }): React.JSX.Element {
+  return (
+    <NavigatorContext.Provider value={value}>
+      <RouteNavigatorContext.Provider value={value}>{children}</RouteNavigatorContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
 export const RouteProvider = RouteContext.Provider;

@@ -16,9 +16,9 @@ import { useNavigator, useRouteEntry, useWillPop } from '../../widget/navigator_
 import { SafeArea } from '../../widget/safe_area';
 import { SLIDER_HIT_HEIGHT, sliderCss } from '../../widget/slider_style';
 import { fillIn } from '../../widget/accessibility';
-import { shareFramesToExplore } from '../../widget/share_upload';
+import { shareFramesToExplore } from '../../provider/flows/share_upload';
 import { WidgetSize, type Size } from '../../widget/widget_size';
-import { useSignInContext } from '../home/subpage/home_sub';
+import { useSignInContext } from '../../provider/flows/sign_in_context';
 
 /** Background of the header, the action column and the bottom bar. */
 export const PREVIEW_PANEL_COLOR = 0xff191a1f;

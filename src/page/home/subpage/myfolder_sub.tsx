@@ -25,7 +25,8 @@ import { useLocalization } from '../../../widget/localization_wrapper';
 import { useIsCurrentRoute, useNavigator } from '../../../widget/navigator_view';
 import type { RouteNavigator } from '../../../provider/route_navigator';
 import { useVisibleRows } from '../../../widget/row_window';
-import { passSignInGate, useSignInContext, type SignInContext } from './home_sub';
+import { useSignInContext, type SignInContext } from '../../../provider/flows/sign_in_context';
+import { passSignInGate } from '../../../provider/flows/sign_in_gate';
 
 /** How long a filter tap waits before it takes effect. */
 export const FILTER_DELAY_MS = 300;

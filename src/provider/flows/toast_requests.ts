@@ -1,10 +1,11 @@
-import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
-import type { NetworkProvider } from '../provider/network_provider';
-import { StaticProvider } from '../provider/static_provider';
-import { colorPrimaryButtonStart } from '../style/color';
-import { toast_strings } from '../style/string';
-import { hasPlatform, platform } from '../platform/registry';
-import { runDetached } from '../platform/log/debug_log';
+import type { MainProvider } from '../main_provider';
+import { TOAST_MODE } from '../main_modes';
+import type { NetworkProvider } from '../network_provider';
+import { StaticProvider } from '../static_provider';
+import { colorPrimaryButtonStart } from '../../style/color';
+import { toast_strings } from '../../style/string';
+import { hasPlatform, platform } from '../../platform/registry';
+import { runDetached } from '../../platform/log/debug_log';
 
 /** How long a request of MainProvider stays pending after it became a toast. */
 export const TOAST_REQUEST_CLEAR_MS = 2000;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHarness, type Harness } from '../test/harness';
-import { FramesData } from '../data/v1/frames_data';
-import type { WearableModel } from '../platform/ble/simulated/simulated_wearable';
-import { TOAST_MODE } from '../provider/main_provider';
-import { StaticProvider } from '../provider/static_provider';
-import { colorToastGreen } from '../style/color';
-import { sendToSlot, slotOutcomeText, slotUploadOutcome } from './slot_upload';
+import { createHarness, type Harness } from '../../test/harness';
+import { FramesData } from '../../data/v1/frames_data';
+import type { WearableModel } from '../../platform/ble/simulated/simulated_wearable';
+import { TOAST_MODE } from '../main_provider';
+import { StaticProvider } from '../static_provider';
+import { colorToastGreen } from '../../style/color';
+import { sendToSlot, slotOutcomeText, slotUploadOutcome } from './slot_sheet_upload';
 
 const PLAY = 16;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../test/harness';
-import { requestLines, signInContextOf, signInDemo } from '../test/community';
-import { oneLedPerFrame } from '../test/animations';
-import { reply } from '../../tools/content-server/api';
-import { TOAST_MODE } from '../provider/main_provider';
-import { StaticProvider } from '../provider/static_provider';
-import { SHARE_DONE_PAUSE_MS } from '../provider/network/community_actions';
+import { createHarness, type Harness } from '../../test/harness';
+import { requestLines, signInContextOf, signInDemo } from '../../test/community';
+import { oneLedPerFrame } from '../../test/animations';
+import { reply } from '../../../tools/content-server/api';
+import { TOAST_MODE } from '../main_provider';
+import { StaticProvider } from '../static_provider';
+import { SHARE_DONE_PAUSE_MS } from '../network/community_actions';
 import { shareFramesToExplore } from './share_upload';
 
 let h: Harness;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../../../test/harness';
-import { requestLines, signInContextOf, signInDemo } from '../../../test/community';
-import { reply } from '../../../../tools/content-server/api';
-import { TOAST_MODE } from '../../../provider/main_provider';
-import { DEMO_SOCIAL_ACCOUNT } from '../../../platform/social_login/demo_account';
-import { SIGN_IN_FLOW_LIMIT_MS, login, passSignInGate } from './home_sub';
+import { createHarness, type Harness } from '../../test/harness';
+import { requestLines, signInContextOf, signInDemo } from '../../test/community';
+import { reply } from '../../../tools/content-server/api';
+import { TOAST_MODE } from '../main_provider';
+import { DEMO_SOCIAL_ACCOUNT } from '../../platform/social_login/demo_account';
+import { SIGN_IN_FLOW_LIMIT_MS, login, passSignInGate } from './sign_in_gate';
 
 let h: Harness;
 

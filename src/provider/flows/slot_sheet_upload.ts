@@ -1,17 +1,18 @@
-import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
-import { StaticProvider } from '../provider/static_provider';
-import { BleDeviceItem } from '../data/ble_device_item';
-import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
-import { hasPlatform, platform } from '../platform/registry';
-import { canTakeSlotFrames } from '../provider/main/slot_upload';
-import { colorToastGreen, colorToastRed } from '../style/color';
+import type { MainProvider } from '../main_provider';
+import { TOAST_MODE } from '../main_modes';
+import { StaticProvider } from '../static_provider';
+import { BleDeviceItem } from '../../data/ble_device_item';
+import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
+import { hasPlatform, platform } from '../../platform/registry';
+import { canTakeSlotFrames } from '../main/slot_protocol';
+import { colorToastGreen, colorToastRed } from '../../style/color';
 import {
   toast_slot_failed,
   toast_slot_not_received,
   toast_slot_received,
   toast_slot_some_received,
   toast_slot_unsupported,
-} from '../style/string';
+} from '../../style/string';
 
 /** How long the saved toast of a finished slot upload stays requested. */
 export const SAVED_TOAST_MS = 1000;

@@ -1,11 +1,12 @@
-import type { FramesData } from '../data/v1/frames_data';
-import { passSignInGate, type SignInContext } from '../page/home/subpage/home_sub';
-import { logFailure, runDetached } from '../platform/log/debug_log';
-import { TOAST_MODE } from '../provider/main_provider';
-import type { NetworkProvider } from '../provider/network_provider';
-import { StaticProvider, translate } from '../provider/static_provider';
-import { toastColors } from '../style/color';
-import { toast_text_share_failed } from '../style/string';
+import type { FramesData } from '../../data/v1/frames_data';
+import type { SignInContext } from './sign_in_context';
+import { passSignInGate } from './sign_in_gate';
+import { logFailure, runDetached } from '../../platform/log/debug_log';
+import { TOAST_MODE } from '../main_modes';
+import type { NetworkProvider } from '../network_provider';
+import { StaticProvider, translate } from '../static_provider';
+import { toastColors } from '../../style/color';
+import { toast_text_share_failed } from '../../style/string';
 
 /** The icon of the failure notice: the same one as the no-device toast. */
 const FAILURE_ICON = 3;
