@@ -125,9 +125,6 @@ export function fcmSubscribe(): void {
   runDetached('push topic', platform('push').subscribeToTopic(PUSH_TOPIC));
 }
 
-// The start-up runs once per app state, however often the view that starts it is made.
-const started = new WeakSet<MainProvider>();
-
 /** The view that owns the app view: starts the start-up, follows the lifecycle and the back key. */
 export function MyHomePage(): React.JSX.Element {
   const main = useReadMain();
@@ -140,8 +137,9 @@ export function MyHomePage(): React.JSX.Element {
   );
 
   useEffect(() => {
-    if (started.has(main)) return;
-    started.add(main);
+    // The start-up runs once per app state, however often the view that starts it is made.
+    if (main.startupBegun) return;
+    main.startupBegun = true;
     main.isInited = INIT_STATE.NONE;
     runDetached('startup', init(main, network, statics).then(rebuild));
     fcmSubscribe();

@@ -12,6 +12,8 @@ import * as scan from './main/scan';
 import * as link from './main/connect';
 import * as stream from './main/stream';
 import * as slots from './main/slot_protocol';
+import { SlotSheetUploads } from './flows/slot_sheet_upload';
+import type { ToastRequests } from './flows/toast_requests';
 import * as privateMode from './main/private_mode';
 import { requestBatteryLevel } from './main/battery';
 import * as drawing from './main/drawing';
@@ -75,6 +77,10 @@ export class MainProvider extends ChangeNotifier {
   micSubscription: MicrophoneSubscription | null = null;
   currentSamples: number[] = [];
   loadingPercent = 0;
+  /** Each running slot upload's frame progress, from which `loadingPercent` is worked out. */
+  readonly slotUploadProgress = new slots.SlotUploadProgress();
+  /** The slot sheet's uploads under way (provider/flows/slot_sheet_upload). */
+  readonly slotSheetUploads = new SlotSheetUploads();
   tabController: TabController | null = null;
   /** The one BLE client of the app (the installed platform facility). */
   bleManager: BleCentral | null = hasPlatform('ble') ? platform('ble') : null;
@@ -92,6 +98,14 @@ export class MainProvider extends ChangeNotifier {
   bf: BitmapFont | null = null;
   /** The text renderer, built by `loadFontData`. */
   textpack: TextPack | null = null;
+  /** The read of the font asset that start-up begins ahead of `loadFontData`, which takes it over. */
+  earlyFontRead: Promise<Uint8Array> | null = null;
+  /** Sound input's own state between a start and a stop (main/sound_input). */
+  readonly soundListening = new sound.ListeningState();
+  /** Turns the toast requests into toasts while a screen wrapper is shown; made by the first wrapper. */
+  toastRequests: ToastRequests | null = null;
+  /** Set once the app view has begun the start-up sequence on this object: it runs once. */
+  startupBegun = false;
 
   override notifyListeners(): void {
     super.notifyListeners();

@@ -3,7 +3,6 @@ import type { SignInContext } from './sign_in_context';
 import { passSignInGate } from './sign_in_gate';
 import { logFailure, runDetached } from '../../platform/log/debug_log';
 import { TOAST_MODE } from '../main_modes';
-import type { NetworkProvider } from '../network_provider';
 import { StaticProvider, translate } from '../static_provider';
 import { toastColors } from '../../style/color';
 import { toast_text_share_failed } from '../../style/string';
@@ -11,8 +10,13 @@ import { toast_text_share_failed } from '../../style/string';
 /** The icon of the failure notice: the same one as the no-device toast. */
 const FAILURE_ICON = 3;
 
-// One share at a time across every screen: a second tap while one runs would upload twice.
-const sharing = new WeakSet<NetworkProvider>();
+/**
+ * One share at a time across every screen: a second tap while one runs would upload twice.
+ * NetworkProvider holds this as `shareUpload`.
+ */
+export class ShareUploadGuard {
+  isRunning = false;
+}
 
 /**
  * The share action of the boards and the preview: sign-in gate, loading toast and uploading
@@ -26,8 +30,8 @@ export async function shareFramesToExplore(
   beforeUpload?: () => void,
 ): Promise<boolean> {
   const { main, statics, network } = context;
-  if (sharing.has(network)) return false;
-  sharing.add(network);
+  if (network.shareUpload.isRunning) return false;
+  network.shareUpload.isRunning = true;
   try {
     if (!(await passSignInGate(context))) return false;
     beforeUpload?.();
@@ -49,6 +53,6 @@ export async function shareFramesToExplore(
     runDetached('share failure toast', statics.showMessageToast(toastColors[2], translate(toast_text_share_failed), FAILURE_ICON));
     return false;
   } finally {
-    sharing.delete(network);
+    network.shareUpload.isRunning = false;
   }
 }

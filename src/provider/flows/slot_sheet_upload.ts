@@ -21,11 +21,28 @@ export const SAVED_TOAST_MS = 1000;
 const FAILURE_TOAST_ICON = 3;
 const RECEIVED_TOAST_ICON = 1;
 
-// Slot uploads in progress, from the slot tap until every device has finished.
-const running = new WeakMap<MainProvider, number>();
+/**
+ * The slot sheet's uploads of one MainProvider, which holds this as `slotSheetUploads`: those in
+ * progress, from the slot tap until every device has finished.
+ */
+export class SlotSheetUploads {
+  private running = 0;
+
+  get isRunning(): boolean {
+    return this.running > 0;
+  }
+
+  begin(): void {
+    this.running++;
+  }
+
+  end(): void {
+    this.running--;
+  }
+}
 
 export function isSlotUploadRunning(main: MainProvider): boolean {
-  return (running.get(main) ?? 0) > 0;
+  return main.slotSheetUploads.isRunning;
 }
 
 /** Stopping the live stream is best effort: an upload goes on without it. */
@@ -112,7 +129,7 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     debugLog(`slot ${slot} ignored: an upload is still running`);
     return;
   }
-  running.set(main, (running.get(main) ?? 0) + 1);
+  main.slotSheetUploads.begin();
   try {
     main.isPreviewRealtimePlaying = false;
     await main.updateSelectedPosition(-1);
@@ -152,7 +169,7 @@ export async function sendToSlot(main: MainProvider, statics: StaticProvider, sl
     }
   } finally {
     statics.loadingNote = '';
-    running.set(main, (running.get(main) ?? 1) - 1);
+    main.slotSheetUploads.end();
   }
 }
 

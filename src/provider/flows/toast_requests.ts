@@ -108,14 +108,8 @@ export class ToastRequests {
   }
 }
 
-const dispatchers = new WeakMap<MainProvider, ToastRequests>();
-
-/** The one dispatcher of these state objects. */
+/** The one dispatcher of these state objects, kept by MainProvider as `toastRequests`. */
 export function toastRequestsOf(main: MainProvider, network: NetworkProvider, statics: StaticProvider): ToastRequests {
-  let d = dispatchers.get(main);
-  if (!d) {
-    d = new ToastRequests(main, network, statics);
-    dispatchers.set(main, d);
-  }
-  return d;
+  main.toastRequests ??= new ToastRequests(main, network, statics);
+  return main.toastRequests;
 }

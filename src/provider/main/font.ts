@@ -9,18 +9,15 @@ export const FONT_ASSET = 'assets/fonts/hgl9.zip';
 const decoder = (): Promise<typeof import('../../platform/font/zip_bitmap_font')> =>
   import('../../platform/font/zip_bitmap_font');
 
-/** Reads of the font asset started ahead of `loadFontData`, one per state object. */
-const earlyReads = new WeakMap<MainProvider, Promise<Uint8Array>>();
-
 /**
  * Starts reading the font asset and loading its decoder now, so both overlap the start-up
  * steps before `loadFontData`; that call takes the read over. A failure shows there.
  */
 export function startFontRead(main: MainProvider): void {
-  if (earlyReads.has(main)) return;
+  if (main.earlyFontRead) return;
   const read = Promise.resolve().then(() => platform('assets').read(FONT_ASSET));
   read.catch(() => {});
-  earlyReads.set(main, read);
+  main.earlyFontRead = read;
   decoder().catch(() => {});
 }
 
@@ -35,8 +32,8 @@ export function startFontRead(main: MainProvider): void {
  */
 export async function loadFontData(main: MainProvider): Promise<void> {
   try {
-    const early = earlyReads.get(main);
-    earlyReads.delete(main);
+    const early = main.earlyFontRead;
+    main.earlyFontRead = null;
     const [bytes, { openBitmapFontZip, decodeFontPages }] = await Promise.all([
       early ?? platform('assets').read(FONT_ASSET),
       decoder(),

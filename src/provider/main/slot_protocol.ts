@@ -43,16 +43,24 @@ export function canTakeSlotFrames(device: BleDeviceItem, framesType: number): bo
   return device.getDeviceType() === BleDeviceItem.TYPE_ORIGINAL && framesType === BleDeviceItem.TYPE_ORIGINAL;
 }
 
-// Frame progress of each upload still writing frames, by device id. Uploads run side by side;
-// the shown percent is the least advanced of them, so it never jumps back when one finishes.
-const progressByMain = new WeakMap<MainProvider, Map<string, number>>();
+/**
+ * Frame progress of each upload still writing frames, by device id; MainProvider holds one.
+ * Uploads run side by side; the shown percent is the least advanced of them, so it never jumps
+ * back when one finishes.
+ */
+export class SlotUploadProgress {
+  private readonly byDevice = new Map<string, number>();
+
+  /** Sets one device's percent (null: its upload ended) and gives the percent to show. */
+  update(deviceId: string, percent: number | null): number {
+    if (percent === null) this.byDevice.delete(deviceId);
+    else this.byDevice.set(deviceId, percent);
+    return this.byDevice.size === 0 ? 0 : Math.min(...this.byDevice.values());
+  }
+}
 
 function setProgress(main: MainProvider, device: BleDeviceItem, percent: number | null): void {
-  let progress = progressByMain.get(main);
-  if (!progress) progressByMain.set(main, (progress = new Map<string, number>()));
-  if (percent === null) progress.delete(device.id);
-  else progress.set(device.id, percent);
-  main.loadingPercent = progress.size === 0 ? 0 : Math.min(...progress.values());
+  main.loadingPercent = main.slotUploadProgress.update(device.id, percent);
 }
 
 function endProgress(main: MainProvider, device: BleDeviceItem): void {
