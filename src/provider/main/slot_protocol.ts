@@ -6,7 +6,7 @@ import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log'
 import { platform } from '../../platform/registry';
 import type { MainProvider } from '../main_provider';
 import { TOAST_MODE } from '../main_modes';
-import { REPLY_TIMEOUT_MS, ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
+import { monitorDevice, requestAndWait, startWrite, writeDevice, writeInPieces } from './device_link';
 
 /** Bytes of one frame in a slot frame: the ORIGINAL layout, speed byte first. */
 const SLOT_FRAME_BYTES = 55;
@@ -155,36 +155,26 @@ export async function readyToRequest(main: MainProvider, device: BleDeviceItem):
 export async function removeSlotdata(main: MainProvider, slot: number, device: BleDeviceItem): Promise<boolean> {
   main.currentSlot = slot;
   main.notifyListeners();
-  const wait = new ReplyWait();
   let result = false;
-  const sub = monitorDevice(
-    main,
-    device,
-    (v) => {
+  await requestAndWait(main, device, {
+    onValue: (v, reply) => {
       const a = answerTo(v, BleProtocolBuilder.moduleIdRemoveSlot);
       if (a === null) return;
       result = a === 'reply';
-      wait.settle();
+      reply.settle();
     },
-    () => {
+    onError: (_e, reply) => {
       result = false;
-      wait.settle();
+      reply.settle();
     },
-  );
-  try {
-    const message = new BleProtocolBuilder(device.getDeviceType()).buildProtocolData(BleProtocolBuilder.TYPE_REMOVE_SLOT, {
-      index: slot,
-    });
-    writeDevice(main, device, message, true).catch((e: unknown) => {
-      logFailure('remove slot', e);
-      result = false;
-      wait.settle();
-    });
-    await wait.wait(REPLY_TIMEOUT_MS);
-    return result;
-  } finally {
-    sub.cancel();
-  }
+    send: (reply) => {
+      const message = new BleProtocolBuilder(device.getDeviceType()).buildProtocolData(BleProtocolBuilder.TYPE_REMOVE_SLOT, {
+        index: slot,
+      });
+      void startWrite(main, device, message, reply, 'remove slot', () => (result = false));
+    },
+  });
+  return result;
 }
 
 /** Announces the upload of `count` frames; a reply, a refusal, link loss and silence all go on. */
@@ -195,30 +185,24 @@ export async function updateFrameToSlotStart(
   frames: readonly number[] = main.kelvoraOnlyFramesData ?? [],
 ): Promise<number> {
   const count = slotFrameCount(main, device, frames);
-  const wait = new ReplyWait();
-  const sub = monitorDevice(
-    main,
-    device,
-    (v) => {
-      if (answerTo(v, BleProtocolBuilder.moduleIdUpdateFrameStart) !== null) wait.settle();
+  await requestAndWait(main, device, {
+    onValue: (v, reply) => {
+      if (answerTo(v, BleProtocolBuilder.moduleIdUpdateFrameStart) !== null) reply.settle();
     },
-    (e) => {
+    onError: (e, reply) => {
       debugLog(`send err: ${errorText(e)}`);
-      wait.settle();
+      reply.settle();
     },
-  );
-  try {
-    const message = new BleProtocolBuilder(device.getDeviceType()).buildSlotFrameStart(slot, count);
-    try {
-      await writeDevice(main, device, message, true);
-    } finally {
-      debugLog('001 finish');
-    }
-    await wait.wait(REPLY_TIMEOUT_MS);
-    return count;
-  } finally {
-    sub.cancel();
-  }
+    send: async () => {
+      const message = new BleProtocolBuilder(device.getDeviceType()).buildSlotFrameStart(slot, count);
+      try {
+        await writeDevice(main, device, message, true);
+      } finally {
+        debugLog('001 finish');
+      }
+    },
+  });
+  return count;
 }
 
 /** Writes frame `i` as a slot frame in 18-byte pieces; false when the device's model has no frame layout. */
@@ -248,38 +232,29 @@ export async function uploadFrameToSlot(
 /** Writes the fixed upload end; true only when the device replied to it. */
 export async function updateFrameToSlotEnd(main: MainProvider, device: BleDeviceItem): Promise<boolean> {
   debugLog('--===update slot end');
-  const wait = new ReplyWait();
   let result = false;
-  const sub = monitorDevice(
-    main,
-    device,
-    (v) => {
+  await requestAndWait(main, device, {
+    onValue: (v, reply) => {
       const a = answerToSlotUploadEnd(v);
       if (a === 'reply') debugLog(() => `upload finish response:${listText(v)}`);
       if (a === null) return;
       result = a === 'reply';
-      wait.settle();
+      reply.settle();
     },
-    () => wait.settle(),
-  );
-  try {
-    const write = writeDevice(main, device, Uint8Array.from(BleProtocolBuilder.slotUploadEndPacket), true).catch((e: unknown) => {
-      logFailure('slot upload end', e);
-      result = false;
-      wait.settle();
-    });
-    runDetached(
-      'slot upload toast',
-      write.then(async () => {
-        await platform('clock').sleep(SLOT_PAUSES.toastAfterEnd);
-        await main.updateToastState(TOAST_MODE.NONE);
-      }),
-    );
-    await wait.wait(REPLY_TIMEOUT_MS);
-    return result;
-  } finally {
-    sub.cancel();
-  }
+    onError: (_e, reply) => reply.settle(),
+    send: (reply) => {
+      const end = Uint8Array.from(BleProtocolBuilder.slotUploadEndPacket);
+      const write = startWrite(main, device, end, reply, 'slot upload end', () => (result = false));
+      runDetached(
+        'slot upload toast',
+        write.then(async () => {
+          await platform('clock').sleep(SLOT_PAUSES.toastAfterEnd);
+          await main.updateToastState(TOAST_MODE.NONE);
+        }),
+      );
+    },
+  });
+  return result;
 }
 
 /**

@@ -5,7 +5,7 @@ import { errorText } from '../../platform/ble/ble_central';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
 import type { MainProvider } from '../main_provider';
-import { ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
+import { requestAndWait, startWrite, writeInPieces } from './device_link';
 
 /** Pause after every stream piece, so the wearable keeps up. */
 export const STREAM_PIECE_PAUSE_MS = 15;
@@ -95,24 +95,16 @@ export async function stopRealtimeFrameToDevices(main: MainProvider): Promise<vo
  * The wait also ends on a stream error (the link dropping), a failed write, or after 3 s.
  */
 async function streamFinishExchange(main: MainProvider, device: BleDeviceItem): Promise<void> {
-  const answered = new ReplyWait();
-  const sub = monitorDevice(
-    main,
-    device,
-    () => answered.settle(),
-    (e) => {
+  await requestAndWait(main, device, {
+    onValue: (_v, answered) => answered.settle(),
+    onError: (e, answered) => {
       debugLog(`Error while monitoring characteristic \n${errorText(e)}`);
       answered.settle();
     },
-  );
-  try {
-    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
-    writeDevice(main, device, message, true).catch((e: unknown) => {
-      logFailure('stream finish write', e);
-      answered.settle();
-    });
-    await answered.wait(STREAM_FINISH_TIMEOUT_MS);
-  } finally {
-    sub.cancel();
-  }
+    send: (answered) => {
+      const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
+      void startWrite(main, device, message, answered, 'stream finish write');
+    },
+    timeoutMs: STREAM_FINISH_TIMEOUT_MS,
+  });
 }
