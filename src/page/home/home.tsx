@@ -2,7 +2,7 @@ import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import type { MainProvider } from '../../provider/main_provider';
 import type { StaticProvider } from '../../provider/static_provider';
 import type { TabController } from '../../provider/tab_controller';
-import { useReadMain, useReadNetwork, useReadStatic, useWatchMain } from '../../provider/app_providers';
+import { useReadMain, useReadNetwork, useReadStatic, useSelectMain } from '../../provider/app_providers';
 import { useWatch } from '../../provider/hooks';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import {
@@ -184,7 +184,8 @@ export function HomePage(): React.JSX.Element {
   const reader = useReadMain();
   const network = useReadNetwork();
   const statics = useReadStatic();
-  const main = useWatchMain();
+  // The page shows the controller MainProvider keeps, and nothing else of it.
+  useSelectMain((m) => m.tabController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once the page is in place (not while rendering), so a discarded render leaves no
   // second controller in MainProvider.
@@ -221,7 +222,7 @@ export function HomePage(): React.JSX.Element {
         <MainContainer>
           <TabPages current={current} ids={ids} />
           <div style={{ height: 1, flex: 'none', background: cssColor(colorDisabledText) }} />
-          {_bottomNavigation(main, ids)}
+          {_bottomNavigation(reader, ids)}
         </MainContainer>
       </SafeArea>
     </div>
