@@ -244,7 +244,7 @@ export class MainProvider extends ChangeNotifier {
     return stream.checkQueueExist(this);
   }
 
-  // slot upload and play (main/slot_upload)
+  // slot upload and play (main/slot_protocol)
   async addFramesToSlot(device: BleDeviceItem, slot: number): Promise<boolean> {
     return slots.addFramesToSlot(this, device, slot);
   }
