@@ -28,7 +28,18 @@ export default tseslint.config(
     // Imports point down the layers of ARCHITECTURE.md.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },
-    rules: { 'layers/imports-point-down': ['error', { srcDir: `${import.meta.dirname}/src` }] },
+    rules: {
+      'layers/imports-point-down': ['error', { srcDir: `${import.meta.dirname}/src` }],
+      // State belongs on the object that owns it, where a reader finds it: no module-level
+      // tables keyed by a state object.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(Program, ExportNamedDeclaration) > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^Weak(Map|Set)$/]',
+          message: 'A module-level WeakMap/WeakSet hides state from its owner: make it a field of the object it belongs to (ARCHITECTURE.md).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -175,6 +175,9 @@ function cssHex(argb: number): string {
 }
 
 type CloudStart = 'waiting' | 'done' | 'failed';
+// Keyed by the platform's cloud facility, which lives for the run, not by a state object: one
+// start per facility however often the gate is built (a strict-mode build makes it twice).
+// eslint-disable-next-line no-restricted-syntax
 const cloudStarts = new WeakMap<CloudApp, { state: CloudStart; promise: Promise<void> }>();
 
 /** Starts the cloud services once; every later call shares that start. */

@@ -52,15 +52,24 @@ describe('the layer rule', () => {
   });
 
   it(
-    'is on for src/ in the project\'s lint, so a new upward import fails it',
+    'is on for src/ in the project\'s lint, so a new upward import or a side table fails it',
     async () => {
       const eslint = new ESLint({ cwd: root });
       const file = join(root, 'src/provider/main_provider.ts');
-      const code = `${readFileSync(file, 'utf8')}\nexport type { MainContainerProps } from '../widget/main_container';\n`;
+      const code = [
+        readFileSync(file, 'utf8'),
+        "export type { MainContainerProps } from '../widget/main_container';",
+        'const started = new WeakSet<MainProvider>();',
+        'export const progress = new WeakMap<MainProvider, number>();',
+        'void started;',
+        '',
+      ].join('\n');
       const [result] = await eslint.lintText(code, { filePath: file });
-      expect(result.messages.filter((m) => m.ruleId === RULE).map((m) => m.message)).toEqual([
+      const found = (rule: string): string[] => result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+      expect(found(RULE)).toEqual([
         'provider may not import widget (widget/main_container): imports point down the layers of ARCHITECTURE.md',
       ]);
+      expect(found('no-restricted-syntax')).toHaveLength(2);
     },
     60_000,
   );
