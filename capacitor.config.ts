@@ -17,6 +17,19 @@ const config: CapacitorConfig = {
   },
   ios: {
     contentInset: 'never',
+    // Every plugin but the two cloud ones. Those start Firebase as they load, which ends the app
+    // when the cloud project's GoogleService-Info.plist is not in it; so the Podfile adds their
+    // pods itself and MainViewController registers them only when the file is there.
+    includePlugins: [
+      '@capacitor-community/bluetooth-le',
+      '@capacitor-community/facebook-login',
+      '@capacitor/app',
+      '@capacitor/filesystem',
+      '@capacitor/keyboard',
+      '@capacitor/preferences',
+      '@capacitor/screen-orientation',
+      '@capacitor/status-bar',
+    ],
   },
   plugins: {
     BluetoothLe: {

@@ -1,7 +1,16 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveBuiltApp } from './support/browser';
-import { connectOnDeviceChoice, openTextEditorFromHome, recordToasts, toastsSeen, top, waitForToast } from './support/app_screen';
+import {
+  connectOnDeviceChoice,
+  openTextEditorFromHome,
+  paintedToasts,
+  recordPaintedToasts,
+  recordToasts,
+  toastsSeen,
+  top,
+  waitForToast,
+} from './support/app_screen';
 import { openDemoApp, simulator, type DemoSimulator as Simulator, type WearableMessage as Message } from './support/demo_app';
 import { TextPack } from '../src/led/textpack';
 
@@ -99,7 +108,7 @@ it('sends the scrolling board of "HI" to slot 3 of the glasses', async () => {
   await context.close();
 });
 
-it('saves on one wearable when the other refuses the upload end, says not every one got it, and leaves no toast', async () => {
+it('saves on one wearable when the other refuses the upload end, says only some got it, and leaves no toast', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
   await simulator(
@@ -134,7 +143,7 @@ it('saves on one wearable when the other refuses the upload end, says not every 
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), SECOND_ORIGINAL)).toBeNull();
 
-  await waitForToast(page, 'Not every wearable got the animation.');
+  await waitForToast(page, 'KELVORA ORIGINAL: only some of them got the animation.');
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
   // Nothing comes back later.
   await page.waitForTimeout(2500);
@@ -144,7 +153,7 @@ it('saves on one wearable when the other refuses the upload end, says not every 
   await context.close();
 });
 
-it('with the glasses and the HAT connected, plays slot 3 on the glasses and says the HAT cannot take it', async () => {
+it('with the glasses and the HAT connected, plays slot 3 on the glasses and says in one toast that the glasses got it and the HAT cannot take it', async () => {
   const context = await app.browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
   const { page, errors } = await openApp(context);
   await connectOnDeviceChoice(page, ORIGINAL);
@@ -159,9 +168,10 @@ it('with the glasses and the HAT connected, plays slot 3 on the glasses and says
     { timeout: 10_000 },
   );
   const hatBefore = (await simulator(page, (sim, id) => sim.messages(id), HAT)).length;
+  await recordPaintedToasts(page);
   await sendToSlot3AndWaitForPlay(page);
   expect(await simulator(page, (sim, id) => sim.slot(id, 3), ORIGINAL)).toEqual(frames.flat());
-  await waitForToast(page, "KELVORA HAT: can't take this animation.");
+  await waitForToast(page, "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation.");
   await top(page).locator('[data-testid="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(2500);
   expect(await top(page).locator('[data-testid="toast"]').count()).toBe(0);
@@ -172,6 +182,12 @@ it('with the glasses and the HAT connected, plays slot 3 on the glasses and says
   const toasts = await toastsSeen(page);
   expect(toasts.includes('Saved')).toBe(false);
   expect(toasts.find((t) => t !== null)).toBe('Loading');
+  // From the first figure on, the screen goes from the progress straight to the outcome.
+  const painted = await paintedToasts(page);
+  const fromProgress = painted.slice(painted.findIndex((t) => t !== null && t.endsWith(' %')));
+  expect(fromProgress.filter((t) => t !== null && !t.endsWith(' %'))[0]).toBe(
+    "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation.",
+  );
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -124,7 +124,7 @@ it('settings lead to the device pages and the language; Korean is kept; the stor
   await page.locator('[data-route="language"][data-current="true"] [data-testid="language-row"]').nth(1).waitFor();
   expect(await page.locator(`${current} [data-testid="language-row"][data-selected="true"]`).innerText()).toBe('English');
   await shot(page, 'language-en');
-  await page.locator(`${current} [data-testid="language-row"]`).nth(1).locator('[role="button"]').click();
+  await page.locator(`${current} [data-testid="language-row"]`).nth(1).locator('[role="radio"]').click();
   await page.locator(home).waitFor();
   await page.locator(`${home} [data-testid="tab-3"]`).getByText('설정').waitFor();
   expect(await settingsTexts(page)).toEqual([

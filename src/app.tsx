@@ -14,6 +14,7 @@ import { AppNavigator } from './widget/app_navigator';
 import { NavigatorView } from './widget/navigator_view';
 import { LocalizationWrapper, useLocalization } from './widget/localization_wrapper';
 import { Splash } from './widget/splash_view';
+import { ToastAnnouncer } from './widget/toast_announcer';
 import { Routes } from './routes';
 import { startFontRead } from './provider/main/font';
 
@@ -124,9 +125,6 @@ export function fcmSubscribe(): void {
   runDetached('push topic', platform('push').subscribeToTopic(PUSH_TOPIC));
 }
 
-// The start-up runs once per app state, however often the view that starts it is made.
-const started = new WeakSet<MainProvider>();
-
 /** The view that owns the app view: starts the start-up, follows the lifecycle and the back key. */
 export function MyHomePage(): React.JSX.Element {
   const main = useReadMain();
@@ -139,8 +137,9 @@ export function MyHomePage(): React.JSX.Element {
   );
 
   useEffect(() => {
-    if (started.has(main)) return;
-    started.add(main);
+    // The start-up runs once per app state, however often the view that starts it is made.
+    if (main.startupBegun) return;
+    main.startupBegun = true;
     main.isInited = INIT_STATE.NONE;
     runDetached('startup', init(main, network, statics).then(rebuild));
     fcmSubscribe();
@@ -166,6 +165,7 @@ export function MyHomePage(): React.JSX.Element {
   return (
     <div data-testid="app-root" lang={loc.locale} style={theme}>
       <NavigatorView navigator={navigator} lifecycle={platform('lifecycle')} />
+      <ToastAnnouncer />
     </div>
   );
 }
@@ -175,6 +175,9 @@ function cssHex(argb: number): string {
 }
 
 type CloudStart = 'waiting' | 'done' | 'failed';
+// Keyed by the platform's cloud facility, which lives for the run, not by a state object: one
+// start per facility however often the gate is built (a strict-mode build makes it twice).
+// eslint-disable-next-line no-restricted-syntax
 const cloudStarts = new WeakMap<CloudApp, { state: CloudStart; promise: Promise<void> }>();
 
 /** Starts the cloud services once; every later call shares that start. */

@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { NATIVE_CHANNEL_PLUGIN } from '../src/platform/native_channel/capacitor_native_channel';
+import { CLOUD_CONFIG_PLUGIN } from '../src/platform/cloud_app/native_cloud_app';
 import { NativeBridge } from '../src/plugin/native_bridge';
 import { installPlatform, resetPlatform } from '../src/platform/registry';
 import { MemoryOperatingSystem } from '../src/platform/os/operating_system';
@@ -215,3 +216,129 @@ describe('the native side of the app channel', () => {
     expect(controller).toMatch(/removeScriptMessageHandler\(forName: MainFrameOnly\.bridgeHandlerName\)/);
   });
 });
+
+describe('the phone projects and the cloud services', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const podfile = read('ios/App/Podfile');
+  const controller = read('ios/App/App/MainViewController.swift');
+  const delegate = read('ios/App/App/AppDelegate.swift');
+  const cloudConfigSwift = read('ios/App/App/KelvoraCloudConfig.swift');
+  const activity = read('android/app/src/main/java/com/kelvora/companion/MainActivity.java');
+  const cloudConfigJava = read('android/app/src/main/java/com/kelvora/companion/CloudConfigPlugin.java');
+  const CLOUD_PLUGINS = { '@capacitor-firebase/messaging': 'FirebaseMessagingPlugin', '@capacitor-firebase/crashlytics': 'FirebaseCrashlyticsPlugin' };
+
+  /** The app's dependencies that have an iOS side of a Capacitor plugin. */
+  function iosPlugins(): string[] {
+    const deps = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+    return deps.filter((d) => (JSON.parse(read(`node_modules/${d}/package.json`)) as { capacitor?: { ios?: unknown } }).capacitor?.ios !== undefined);
+  }
+
+  it('starts every iOS plugin but the cloud ones by itself, and those only with the cloud project file', () => {
+    const cloud = Object.keys(CLOUD_PLUGINS);
+    expect([...(config.ios?.includePlugins ?? [])].sort()).toEqual(iosPlugins().filter((p) => !cloud.includes(p)).sort());
+    const guarded = /if KelvoraCloudConfig\.isPresent \{([\s\S]*?)\n {8}\}/.exec(controller)?.[1] ?? '';
+    for (const [pkg, pluginClass] of Object.entries(CLOUD_PLUGINS)) {
+      const pod = /s\.name = '([^']+)'/.exec(read(`node_modules/${pkg}/${readdirSync(join(root, 'node_modules', pkg)).find((f) => f.endsWith('.podspec'))}`))?.[1];
+      expect(podfile).toContain(`pod '${pod}', :path => '../../node_modules/${pkg}'`);
+      expect(controller).toContain(`import ${pod}`);
+      expect(guarded).toContain(`bridge?.registerPluginInstance(${pluginClass}())`);
+    }
+    // Firebase is configured from the file at launch, before the plugins load, and only then.
+    expect(/if KelvoraCloudConfig\.isPresent \{\s*FirebaseApp\.configure\(\)\s*\}/.test(delegate)).toBe(true);
+    expect(cloudConfigSwift).toContain('Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil');
+  });
+
+  it('copies the cloud project file into the iOS app when it is there, and builds without it', () => {
+    const phases = /buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(phases.indexOf('Copy the cloud configuration')).toBeGreaterThan(phases.indexOf('/* Resources */'));
+    expect(project).toContain('src=\\"${SRCROOT}/App/GoogleService-Info.plist\\"');
+    expect(project).toContain('if [ -f \\"$src\\" ]; then');
+    expect(project).not.toMatch(/GoogleService-Info\.plist in Resources/);
+    expect(read('.gitignore')).toContain('ios/App/App/GoogleService-Info.plist');
+    expect(read('.gitignore')).toContain('android/app/google-services.json');
+  });
+
+  it('applies the Google services and Crashlytics Gradle plugins only with google-services.json', () => {
+    expect(read('android/build.gradle')).toMatch(/classpath 'com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+'/);
+    const gradle = read('android/app/build.gradle');
+    const block = /if \(servicesJSON\.text\) \{([\s\S]*?)\}/.exec(gradle)?.[1] ?? '';
+    expect(block).toContain("apply plugin: 'com.google.gms.google-services'");
+    expect(block).toContain("apply plugin: 'com.google.firebase.crashlytics'");
+    expect(gradle.match(/apply plugin: 'com\.google\.firebase\.crashlytics'/g)).toHaveLength(1);
+  });
+
+  it('answers the page on both phones under the name and method the page asks', () => {
+    expect(/NAME = "([^"]+)"/.exec(cloudConfigJava)?.[1]).toBe(CLOUD_CONFIG_PLUGIN);
+    expect(cloudConfigJava).toContain('public void isConfigured(PluginCall call)');
+    expect(cloudConfigJava).toContain('getIdentifier("google_app_id", "string", context.getPackageName())');
+    expect(/jsName = "([^"]+)"/.exec(cloudConfigSwift)?.[1]).toBe(CLOUD_CONFIG_PLUGIN);
+    expect(cloudConfigSwift).toContain('CAPPluginMethod(name: "isConfigured", returnType: CAPPluginReturnPromise)');
+    expect(cloudConfigSwift).toContain('call.resolve(["configured": KelvoraCloudConfig.isPresent])');
+    expect(controller).toContain('bridge?.registerPluginInstance(KelvoraCloudConfig())');
+    expect(project).toContain('/* KelvoraCloudConfig.swift in Sources */,');
+    // Registered before the bridge is made from the plugin list.
+    expect(activity.indexOf('registerPlugin(CloudConfigPlugin.class);')).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
+  });
+
+  it('leaves Android\'s notice in place where the phone has no usable web view', () => {
+    // BridgeActivity then shows its own notice and makes no bridge.
+    const afterSuper = activity.slice(activity.indexOf('super.onCreate(savedInstanceState);'));
+    expect(afterSuper.indexOf('if (bridge == null) {\n            return;\n        }')).toBeGreaterThan(0);
+    expect(afterSuper.indexOf('if (bridge == null)')).toBeLessThan(afterSuper.indexOf('bridge.setWebViewClient('));
+  });
+
+  it('gives the Facebook SDK the launch and sign-in return calls on iOS', () => {
+    expect(delegate).toContain('import FBSDKCoreKit');
+    expect(delegate).toMatch(/FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(\s*application,\s*didFinishLaunchingWithOptions: launchOptions\s*\)/);
+    expect(delegate).toMatch(/if FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(\s*app,\s*open: url,/);
+    expect(podfile).toContain("pod 'FBSDKCoreKit'");
+  });
+
+  it('has the push capability and hands the push token to the messaging plugin on iOS', () => {
+    const entitlements = plist('ios/App/App/App.entitlements');
+    expect(entitlements.get('aps-environment')).toBe('development');
+    expect([...project.matchAll(/INFOPLIST_FILE = App\/Info\.plist;/g)]).toHaveLength(2);
+    expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]).toHaveLength(2);
+    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+  });
+
+  it('declares the reasons for the required-reason APIs the app and its plugins use, in the app\'s resources', () => {
+    const doc = xml('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = new Map<string, string[]>();
+    const types = [...(doc.getElementsByTagName('dict') as unknown as Iterable<Element>)].slice(1);
+    for (const d of types) {
+      const strings = [...(d.getElementsByTagName('string') as unknown as Iterable<Element>)].map((s) => s.textContent ?? '');
+      reasons.set(strings[0], strings.slice(1));
+    }
+    expect(Object.fromEntries(reasons)).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain('/* PrivacyInfo.xcprivacy in Resources */,');
+    // The plugins whose sources read user defaults or file times are among those the app ships.
+    for (const [pkg, api] of [['@capacitor/preferences', 'UserDefaults'], ['@capacitor/filesystem', 'modificationDate']]) {
+      expect(iosPlugins()).toContain(pkg);
+      expect(filesUnder(`node_modules/${pkg}/ios`).some((f) => read(f).includes(api))).toBe(true);
+    }
+  });
+
+  it('keeps the Android tests in the app\'s own package', () => {
+    const tests = [...filesUnder('android/app/src/androidTest'), ...filesUnder('android/app/src/test')];
+    expect(tests.length).toBeGreaterThan(0);
+    for (const f of tests) {
+      expect(f).toMatch(/\/java\/com\/kelvora\/companion\/[^/]+\.java$/);
+      expect(read(f)).toMatch(/^package com\.kelvora\.companion;/);
+    }
+    expect(read('android/app/src/androidTest/java/com/kelvora/companion/AppTest.java')).toContain(`assertEquals("${config.appId}", appContext.getPackageName());`);
+  });
+});
+
+/** The files under a folder of the repository, as repository paths. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name).slice(root.length + 1));
+}

@@ -27,6 +27,27 @@ export async function recordToasts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Records the toast text of every painted frame from now on (null while none shows), each text
+ * once in a row: what the user saw, without the states a page passes through within one task.
+ */
+export async function recordPaintedToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { __paintedToasts: (string | null)[] }).__paintedToasts = seen;
+    const sample = (): void => {
+      const text = document.querySelector('[data-route][data-current="true"] [data-testid="toast-text"]')?.textContent ?? null;
+      if (seen[seen.length - 1] !== text) seen.push(text);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+export async function paintedToasts(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as unknown as { __paintedToasts: (string | null)[] }).__paintedToasts);
+}
+
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => (window as unknown as { __toasts: (string | null)[] }).__toasts.includes(t), text, {
     timeout: 30_000,

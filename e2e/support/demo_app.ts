@@ -18,6 +18,8 @@ export interface DemoSimulator {
   slot(id: string, n: number): number[] | null;
   playingSlot(id: string): number | null;
   messages(id: string): WearableMessage[];
+  /** The 54 LED bytes the glasses show from the live stream; null before any. */
+  displayedFrame(id: string): number[] | null;
 }
 
 export interface DemoWearableControl {

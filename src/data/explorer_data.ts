@@ -1,5 +1,6 @@
 import { FrameConverter } from '../bluetooth/v1/frame_converter';
 import { readInt, readText, type JsonMap } from './json_fields';
+import type { FramesData } from './v1/frames_data';
 
 /**
  * One animation shared on the content server. `kelvoraData` is its Base64 frame text; the two
@@ -11,6 +12,12 @@ export class ExplorerData {
   kelvoraData: string | null = null;
   downloadCount: number | null = null;
   favoritesCount: number | null = null;
+  /**
+   * The animation the boards of this record play, by model, once one of them built it (null when
+   * the frame text gives no frames of that model): a list scrolled back and forth builds boards
+   * of one record again and again.
+   */
+  readonly boardFrames = new Map<number, FramesData | null>();
 
   static fromJson(json: JsonMap): ExplorerData {
     const d = new ExplorerData();

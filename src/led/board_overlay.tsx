@@ -1,5 +1,6 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import { useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { colorSecondaryButtonStart } from '../style/color';
+import { activateOnKeys, useFocusRescue } from '../widget/accessibility';
 import { TintedImage } from '../widget/asset_image';
 import { buildSimpleTextStyle } from '../style/typography';
 import { useLocalization } from '../widget/localization_wrapper';
@@ -81,4 +82,57 @@ export function OverlayButtonRow<A extends string>({
       ))}
     </div>
   );
+}
+
+/**
+ * The one control a board is to a screen reader and a keyboard: a toggle named after what the
+ * board shows, pressed while the board is selected (or playing). Enter and Space do what a tap
+ * does. It stays the same element in both states, so focus stays on it; while the board is
+ * selected it lies under the overlay, which takes the pointer's taps.
+ */
+export function BoardToggle({
+  pressed,
+  name,
+  testId,
+  style,
+  disabled = false,
+  onTap,
+  toggleRef,
+}: {
+  pressed: boolean;
+  name: string;
+  testId?: string;
+  style: CSSProperties;
+  disabled?: boolean;
+  onTap: () => void;
+  toggleRef?: RefObject<HTMLDivElement | null>;
+}): React.JSX.Element {
+  const act = (): void => {
+    if (!disabled) onTap();
+  };
+  return (
+    <div
+      ref={toggleRef}
+      role="button"
+      tabIndex={0}
+      aria-pressed={pressed}
+      aria-label={name}
+      aria-disabled={disabled || undefined}
+      data-testid={testId}
+      onClick={act}
+      onKeyDown={activateOnKeys(act)}
+      style={{ cursor: disabled ? undefined : 'pointer', ...style }}
+    />
+  );
+}
+
+/**
+ * Refs for a board's root and its toggle: when a control of the board that had focus goes away
+ * (an overlay button, once the board is deselected), focus goes to the board's toggle.
+ */
+export function useBoardFocus(): { root: RefObject<HTMLDivElement | null>; toggle: RefObject<HTMLDivElement | null> } {
+  const root = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
+  useFocusRescue(root, () => toggle.current);
+  return { root, toggle };
 }

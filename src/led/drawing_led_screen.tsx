@@ -1,4 +1,13 @@
-import { useLayoutEffect, useMemo, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type FocusEvent as ReactFocusEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { BleDeviceItem } from '../data/ble_device_item';
 import type { FramesData } from '../data/v1/frames_data';
 import { FramesProtocolData } from '../data/v1/protocol_data';
@@ -6,6 +15,9 @@ import { useWatchMain } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { LedGridCanvas, LedGridPainter, type LedFrameSource } from '../widget/custom_gridview';
 import { WidgetSize, type Size } from '../widget/widget_size';
+import { colorSecondaryButtonEnd, cssColor } from '../style/color';
+import { fillIn, visuallyHidden } from '../widget/accessibility';
+import { useLocalization } from '../widget/localization_wrapper';
 
 /** Outline of every cell of the drawing grid. */
 export const CELL_BORDER_COLOR = 0xff2a2a2a;
@@ -14,11 +26,12 @@ const CELL_INSET_X = 1.5;
 const CELL_INSET_Y = 2;
 const BORDER = 1;
 
-function columnsOf(deviceType: number): number {
+/** Columns and rows of the drawing grid of an animation's model. */
+export function columnsOf(deviceType: number): number {
   return deviceType === BleDeviceItem.TYPE_HAT ? 36 : 24;
 }
 
-function rowsOf(deviceType: number): number {
+export function rowsOf(deviceType: number): number {
   return deviceType === BleDeviceItem.TYPE_HAT ? 12 : 9;
 }
 
@@ -235,21 +248,150 @@ export class LedState {
     this.pointerId = null;
     this._panEnd();
   }
+
+  // ---- the keyboard: a cursor cell that the arrows move ----
+
+  /** The LED the keyboard's cursor is on. */
+  cursor = 0;
+  /** True while a stroke drawn with Shift and the arrows goes on. */
+  private keyStroke = false;
+
+  /** The columns and rows of the working animation's grid. */
+  gridSize(): { columns: number; rows: number } {
+    const type = this.main.diyFramesData?.deviceType ?? BleDeviceItem.TYPE_ORIGINAL;
+    return { columns: columnsOf(type), rows: rowsOf(type) };
+  }
+
+  /** The middle of the cursor's cell on the board: where a touch on that cell lands. */
+  private cursorPosition(): Position {
+    const { columns, rows } = this.gridSize();
+    const { width, height } = this.boardSize;
+    return { x: ((this.cursor % columns) + 0.5) * (width / columns), y: (Math.trunc(this.cursor / columns) + 0.5) * (height / rows) };
+  }
+
+  /**
+   * A key on the focused grid; true when the grid used it. The arrows move the cursor; Space or
+   * Enter draws its cell with the current colour (a stroke of one touch); with Shift held the
+   * arrows draw a stroke from cell to cell, which ends, with its one history entry, when Shift
+   * is let go.
+   */
+  onKeyDown(key: string, shift: boolean): boolean {
+    const { columns, rows } = this.gridSize();
+    if (this.cursor >= columns * rows) this.cursor = 0;
+    const column = this.cursor % columns;
+    const row = Math.trunc(this.cursor / columns);
+    const moves: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+    const move = moves[key];
+    if (move) {
+      if (shift && !this.keyStroke) {
+        this.keyStroke = true;
+        this._panDown(this.cursorPosition());
+      }
+      const c = Math.min(columns - 1, Math.max(0, column + move[0]));
+      const r = Math.min(rows - 1, Math.max(0, row + move[1]));
+      this.cursor = c + r * columns;
+      if (this.keyStroke) this._panUpdate(this.cursorPosition());
+      return true;
+    }
+    if (key === ' ' || key === 'Enter') {
+      if (this.keyStroke) return true;
+      this._panDown(this.cursorPosition());
+      this._panEnd();
+      return true;
+    }
+    return false;
+  }
+
+  /** Shift let go, or focus gone: a stroke drawn with the keys ends. */
+  endKeyStroke(): void {
+    if (!this.keyStroke) return;
+    this.keyStroke = false;
+    this._panEnd();
+  }
 }
 
-/** The touch layer over the grid, of the board's size. */
-function buildDrawingBoard(state: LedState, size: Size): React.JSX.Element {
+/** Whether `el` has focus from the keyboard rather than from a touch or a click. */
+function focusedByKeyboard(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+/** How the grid reads to a screen reader, and what it says of the cursor's cell. */
+interface GridSpeech {
+  /** What the control is, and which frame it shows. */
+  role: string;
+  name: string;
+  /** The id of the line that tells the keys. */
+  helpId: string;
+  cursor: string;
+}
+
+/**
+ * The touch layer over the grid, of the board's size. It is also the grid's one control for the
+ * keyboard: `keyboard` is set while it has focus from the keyboard, and shows the cursor.
+ */
+function buildDrawingBoard(
+  state: LedState,
+  size: Size,
+  speech: GridSpeech,
+  keyboard: boolean,
+  onKeyboardChange: (keyboard: boolean) => void,
+): React.JSX.Element {
   const end = (e: ReactPointerEvent<HTMLElement>): void => state.onPointerEnd(e);
+  const { columns, rows } = state.gridSize();
+  const cellWidth = size.width / columns;
+  const cellHeight = size.height / rows;
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLElement>): void => {
+    if (!state.onKeyDown(e.key, e.shiftKey)) return;
+    e.preventDefault();
+    onKeyboardChange(true);
+  };
   return (
     <div
       data-testid="drawing-touch-layer"
-      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, touchAction: 'none' }}
+      role="application"
+      aria-roledescription={speech.role}
+      aria-label={speech.name}
+      aria-describedby={speech.helpId}
+      tabIndex={0}
+      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, touchAction: 'none', outline: 'none' }}
       onPointerDown={(e) => state.onPointerDown(e)}
       onPointerMove={(e) => state.onPointerMove(e)}
       onPointerUp={end}
       onPointerCancel={end}
       onLostPointerCapture={end}
-    />
+      onKeyDown={onKeyDown}
+      onKeyUp={(e) => {
+        if (e.key === 'Shift') state.endKeyStroke();
+      }}
+      onFocus={(e: ReactFocusEvent<HTMLElement>) => onKeyboardChange(focusedByKeyboard(e.currentTarget))}
+      onBlur={() => {
+        state.endKeyStroke();
+        onKeyboardChange(false);
+      }}
+    >
+      {keyboard && (
+        <div
+          data-testid="drawing-cursor"
+          style={{
+            position: 'absolute',
+            left: (state.cursor % columns) * cellWidth,
+            top: Math.trunc(state.cursor / columns) * cellHeight,
+            width: cellWidth,
+            height: cellHeight,
+            boxSizing: 'border-box',
+            border: `2px solid ${cssColor(colorSecondaryButtonEnd)}`,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      <span aria-live="polite" data-testid="drawing-cursor-text" style={visuallyHidden}>
+        {speech.cursor}
+      </span>
+    </div>
   );
 }
 
@@ -259,11 +401,35 @@ function buildDrawingBoard(state: LedState, size: Size): React.JSX.Element {
  */
 export function DrawingLedScreen(): React.JSX.Element {
   const main = useWatchMain();
+  const loc = useLocalization();
   const [state] = useState(() => new LedState(main));
   const [live] = useState(() => new CurrentFrameSource(main));
   const [boardSize, setBoardSize] = useState<Size>(state.boardSize);
+  const [keyboard, setKeyboard] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const helpId = useId();
   state.boardSize = boardSize;
   const diy = main.diyFramesData;
+  const columns = columnsOf(diy?.deviceType ?? 0);
+  // The cursor's cell is read out only while the keys are in use.
+  const value = keyboard ? (diy?.getLEDFrame(main.currentDiyFrameIndex)[state.cursor] ?? 0) : 0;
+  const speech: GridSpeech = {
+    role: loc.t('a11y_drawing_grid'),
+    name: fillIn(loc.t('a11y_frame'), { n: main.currentDiyFrameIndex + 1 }),
+    helpId,
+    cursor: keyboard
+      ? fillIn(loc.t('a11y_drawing_cursor'), {
+          column: (state.cursor % columns) + 1,
+          row: Math.trunc(state.cursor / columns) + 1,
+          value: loc.t(`a11y_led_${value}`),
+        })
+      : '',
+  };
+  const onKeyboardChange = (next: boolean): void => {
+    setKeyboard(next);
+    // The cursor moves without a notification of MainProvider; draw it where it is now.
+    rebuild();
+  };
   return (
     <WidgetSize onChange={setBoardSize}>
       <div
@@ -275,9 +441,12 @@ export function DrawingLedScreen(): React.JSX.Element {
         {diy && (
           <div style={{ position: 'absolute', left: 0, top: 0, width: boardSize.width, height: boardSize.height }}>
             <LedBoard framesData={diy} width={boardSize.width} height={boardSize.height} frameIndex={main.currentDiyFrameIndex} live={live} />
-            {buildDrawingBoard(state, boardSize)}
+            {buildDrawingBoard(state, boardSize, speech, keyboard, onKeyboardChange)}
           </div>
         )}
+        <span id={helpId} style={visuallyHidden}>
+          {loc.t('a11y_drawing_help')}
+        </span>
       </div>
     </WidgetSize>
   );

@@ -8,7 +8,7 @@ import { TOAST_MODE } from '../provider/main_provider';
 import { createHarness, type Harness } from '../test/harness';
 import { signInDemo } from '../test/community';
 import { renderShell, type ShellRender } from '../test/render_shell';
-import { setScreen } from '../page/builder/builder_rig';
+import { setScreen } from '../test/builder_rig';
 import { MainContainer } from '../widget/main_container';
 import { colorLightBackground } from '../style/color';
 import { ExplorerLedScreen, explorerFrames } from './explorer_led_screen';

@@ -9,13 +9,16 @@ import { useWatchMain, useWatchNetwork } from '../provider/app_providers';
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
-import { passSignInGate, useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
+import { useSignInContext, type SignInContext } from '../provider/flows/sign_in_context';
+import { passSignInGate } from '../provider/flows/sign_in_gate';
 import { colorSecondaryButtonStart, cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { AssetImage, TintedImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../widget/navigator_view';
+import { fillIn } from '../widget/accessibility';
+import { BoardToggle, useBoardFocus } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -44,17 +47,10 @@ interface ExplorerBoardProps extends LedScreenProps {
   explorerData: ExplorerData;
 }
 
-/**
- * The animations of the records boards were built for, by model: a list scrolled back and forth
- * builds boards of the same records again and again. A board only plays its animation, it does
- * not change it, so the boards of one record share it.
- */
-const builtFrames = new WeakMap<ExplorerData, Map<number, FramesData | null>>();
-
 /** The board's animation, or null when the record cannot give whole frames of the model. */
 export function explorerFrames(deviceType: number, explorerData: ExplorerData): FramesData | null {
-  let byModel = builtFrames.get(explorerData);
-  const known = byModel?.get(deviceType);
+  // A board only plays its animation, it does not change it: the boards of one record share it.
+  const known = explorerData.boardFrames.get(deviceType);
   if (known !== undefined) return known;
   let data: FramesData | null;
   try {
@@ -64,8 +60,7 @@ export function explorerFrames(deviceType: number, explorerData: ExplorerData): 
     logFailure(`explore board ${String(explorerData.kelvoraId)}`, e);
     data = null;
   }
-  if (!byModel) builtFrames.set(explorerData, (byModel = new Map<number, FramesData | null>()));
-  byModel.set(deviceType, data);
+  explorerData.boardFrames.set(deviceType, data);
   return data;
 }
 
@@ -298,6 +293,8 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   const gridWidth = Math.max(0, screen.width - 40);
   const countStyle = buildSimpleTextStyle(loc, 0, 2, 2);
   const label = buildSimpleTextStyle(loc, 1, 0, 10);
+  const focus = useBoardFocus();
+  const liked = state.isLiked();
 
   const like = (): void => {
     if (usable) runDetached('like', state._action('like'));
@@ -312,19 +309,26 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
 
   return (
     <div
+      ref={focus.root}
       data-testid={testId}
       data-playing={playing ? 'true' : 'false'}
       data-usable={usable ? 'true' : 'false'}
       style={{ position: 'relative', height: EXPLORER_BOARD_HEIGHT, width: '100%' }}
     >
       {/* Under the grid, which lets taps through: nothing is painted over its changing canvas. */}
-      {usable && !playing && (
-        <div
-          data-testid={`${testId}-play`}
-          onClick={() => runDetached('play_kelvora', state._action('play_kelvora'))}
-          style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
-      )}
+      <BoardToggle
+        toggleRef={focus.toggle}
+        pressed={playing}
+        disabled={!usable}
+        name={fillIn(loc.t('a11y_explore_board'), { frames: framesData?.frames.length ?? 0 })}
+        testId={usable && !playing ? `${testId}-play` : undefined}
+        style={{ ...fill, bottom: EXPLORER_BOARD_UNTAPPABLE_BOTTOM }}
+        onTap={() =>
+          playing
+            ? runDetached('pause_kelvora', state._action('pause_kelvora'))
+            : runDetached('play_kelvora', state._action('play_kelvora'))
+        }
+      />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 25, bottom: 65, overflow: 'visible', pointerEvents: 'none' }}>
         <CustomGridViewCanvas
           source={state}
@@ -348,11 +352,19 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
           opacity: usable ? 1 : 0.4,
         }}
       >
-        <button type="button" aria-label="like" data-testid={`${testId}-heart`} disabled={!usable} onClick={like} style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}>
+        <button
+          type="button"
+          aria-pressed={liked}
+          data-testid={`${testId}-heart`}
+          disabled={!usable}
+          onClick={like}
+          style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}
+        >
           <AssetImage
-            asset={state.isLiked() ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
+            asset={liked ? 'assets/images/ic_heart_fill.png' : 'assets/images/ic_heart_empty.png'}
             width={24}
             height={24}
+            alt={loc.t('a11y_like')}
           />
           <span data-testid={`${testId}-likes`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
             {countText(explorerData.favoritesCount)}
@@ -360,13 +372,12 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
         </button>
         <button
           type="button"
-          aria-label="download"
           data-testid={`${testId}-download`}
           disabled={!usable}
           onClick={download}
           style={{ ...plainButton, display: 'flex', alignItems: 'flex-end' }}
         >
-          <AssetImage asset="assets/images/ic_download.png" width={24} height={24} />
+          <AssetImage asset="assets/images/ic_download.png" width={24} height={24} alt={loc.t('a11y_download')} />
           <span data-testid={`${testId}-downloads`} style={{ ...countStyle, width: 58, marginLeft: 8, textAlign: 'left' }}>
             {countText(explorerData.downloadCount)}
           </span>

@@ -5,7 +5,7 @@ import type { FramesData } from '../data/v1/frames_data';
 import { TOAST_MODE } from '../provider/main_provider';
 import { createHarness, type Harness } from '../test/harness';
 import { oneLedPerFrame } from '../test/animations';
-import { ORIGINAL_LABEL, folderEntry, litAnimation, renderFolderTab } from '../page/home/subpage/myfolder_rig';
+import { ORIGINAL_LABEL, folderEntry, litAnimation, renderFolderTab } from '../test/myfolder_rig';
 import { EDIT_OPEN_DELAY_MS, MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM } from './my_folder_led_screen';
 
 let h: Harness;

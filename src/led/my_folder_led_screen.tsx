@@ -8,8 +8,10 @@ import { StaticProvider } from '../provider/static_provider';
 import { cssColor } from '../style/color';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useNavigator } from '../widget/navigator_view';
-import type { RouteNavigator } from '../widget/route_navigator';
-import { OverlayButtonRow, type OverlayButton } from './board_overlay';
+import type { RouteNavigator } from '../provider/route_navigator';
+import { fillIn } from '../widget/accessibility';
+import { useLocalization } from '../widget/localization_wrapper';
+import { BoardToggle, OverlayButtonRow, useBoardFocus, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -228,21 +230,26 @@ export function MyFolderLedScreen(props: MyFolderLedScreenProps): React.JSX.Elem
   const columns = hat ? 36 : 24;
   const { boardIndex, boardHeight } = props;
   const W = screen.width;
+  const loc = useLocalization();
+  const focus = useBoardFocus();
+  const name = fillIn(loc.t('a11y_myfolder_board'), { n: boardIndex + 1, frames: props.framesData?.frames.length ?? 0 });
 
   return (
     <div
+      ref={focus.root}
       data-testid={`myfolder-board-${boardIndex}`}
       data-selected={overlay ? 'true' : 'false'}
       style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
     >
       {/* Under the grid, which lets taps through: nothing is painted over its changing canvas. */}
-      {!overlay && (
-        <div
-          data-testid={`myfolder-board-tap-${boardIndex}`}
-          onClick={() => state.select()}
-          style={{ ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
-        />
-      )}
+      <BoardToggle
+        toggleRef={focus.toggle}
+        pressed={overlay}
+        name={name}
+        testId={overlay ? undefined : `myfolder-board-tap-${boardIndex}`}
+        style={overlay ? fill : { ...fill, bottom: MY_FOLDER_BOARD_UNTAPPABLE_BOTTOM }}
+        onTap={() => (overlay ? runDetached('deselect', state.deselectBoard()) : state.select())}
+      />
       {/* The painter lays its cells over its own width from the box's origin, past the box's right edge. */}
       <div style={{ margin: '0 20px', width: Math.max(0, state.itemWidth(screen) * columns), height: boardHeight, overflow: 'visible', pointerEvents: 'none' }}>
         <CustomGridViewCanvas

@@ -8,7 +8,7 @@ import { AppProviders } from '../provider/app_providers';
 import { createHarness, type Harness } from '../test/harness';
 import { oneLedPerFrame } from '../test/animations';
 import { LocalizationProvider } from '../widget/localization_wrapper';
-import { setScreen } from '../page/builder/builder_rig';
+import { setScreen } from '../test/builder_rig';
 import { SOUND_BOARD_UNTAPPABLE_BOTTOM, SoundLedScreen, type SoundLedScreenProps } from './sound_led_screen';
 import { textBoardPainter } from './text_led_screen';
 

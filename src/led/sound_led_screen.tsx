@@ -6,6 +6,9 @@ import { platform } from '../platform/registry';
 import { useWatchMain } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { LedGridCanvas } from '../widget/custom_gridview';
+import { fillIn } from '../widget/accessibility';
+import { useLocalization } from '../widget/localization_wrapper';
+import { BoardToggle } from './board_overlay';
 import { LedState, useLedState, type LedScreenProps } from './led_screen';
 import { textBoardPainter, useScreenSize } from './text_led_screen';
 
@@ -130,6 +133,7 @@ export function SoundLedScreen(props: SoundLedScreenProps): React.JSX.Element {
   const cellHeight = state.itmeHeight();
   const painter = useMemo(() => textBoardPainter(columns, rows, cellWidth, cellHeight), [columns, rows, cellWidth, cellHeight]);
   const testId = `sound-board-${selected ? 'live' : 'preview'}-${boardIndex}`;
+  const loc = useLocalization();
 
   return (
     <div
@@ -142,10 +146,12 @@ export function SoundLedScreen(props: SoundLedScreenProps): React.JSX.Element {
           <LedGridCanvas painter={painter} source={state} testId={`${testId}-grid`} />
         </div>
       )}
-      <div
-        data-testid={`${testId}-tap`}
-        onClick={() => runDetached('select sound style', state.tap())}
-        style={{ ...fill, bottom: SOUND_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
+      <BoardToggle
+        pressed={selected}
+        name={fillIn(loc.t(selected ? 'a11y_sound_board_live' : 'a11y_sound_board'), { n: boardIndex + 1 })}
+        testId={`${testId}-tap`}
+        onTap={() => runDetached('select sound style', state.tap())}
+        style={{ ...fill, bottom: SOUND_BOARD_UNTAPPABLE_BOTTOM }}
       />
     </div>
   );

@@ -11,7 +11,7 @@ import { renderShell, type ShellRender } from '../test/render_shell';
 import { MainContainer } from '../widget/main_container';
 import { requestLines, signInDemo } from '../test/community';
 import { reply } from '../../tools/content-server/api';
-import { setScreen } from '../page/builder/builder_rig';
+import { setScreen } from '../test/builder_rig';
 import { TEXT_BOARD_UNTAPPABLE_BOTTOM, TextLedScreen, textBoardPainter } from './text_led_screen';
 import { oneLedPerFrame } from '../test/animations';
 
@@ -136,6 +136,16 @@ describe('TextLedScreen selection', () => {
     tap('text-board-tap-1');
     for (const b of ['send', 'save', 'share']) expect(screen.queryByTestId(`text-board-${b}-1`)).not.toBeNull();
     expect(screen.getByTestId('text-board-overlay-1').textContent).toBe('Send to deviceSave to my folderShare to explore');
+  });
+
+  it('cuts the grid to the overlay\'s rounded box while selected, so no cell shows beyond its corners', () => {
+    renderBoard(animation([30]));
+    const box = screen.getByTestId('text-board-grid-box-1');
+    expect(box.style.clipPath).toBe('');
+    tap('text-board-tap-1');
+    const overlay = screen.getByTestId('text-board-overlay-1').style;
+    expect([box.style.left, box.style.right, box.style.top]).toEqual([overlay.left, overlay.right, overlay.top]);
+    expect(box.style.clipPath).toBe(`inset(0 0 ${overlay.bottom} 0 round ${overlay.borderRadius})`);
   });
 
   it('starts with the drawing frame index at 0 and no board selected', () => {

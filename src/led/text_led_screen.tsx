@@ -6,9 +6,11 @@ import { useReadMain, useReadStatic } from '../provider/app_providers';
 import { StaticProvider } from '../provider/static_provider';
 import { colorSecondaryButtonEnd, cssColor, withOpacity } from '../style/color';
 import { LedGridCanvas, LedGridPainter } from '../widget/custom_gridview';
-import { shareFramesToExplore } from '../widget/share_upload';
-import { useSignInContext, type SignInContext } from '../page/home/subpage/home_sub';
-import { OverlayButtonRow, type OverlayButton } from './board_overlay';
+import { shareFramesToExplore } from '../provider/flows/share_upload';
+import { useSignInContext, type SignInContext } from '../provider/flows/sign_in_context';
+import { fillIn } from '../widget/accessibility';
+import { useLocalization } from '../widget/localization_wrapper';
+import { BoardToggle, OverlayButtonRow, useBoardFocus, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 
 /** The size of the app's window in logical pixels; views re-render when it changes. */
@@ -115,16 +117,23 @@ const OVERLAY_BUTTONS: readonly OverlayButton<BoardAction>[] = [
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 
+const BOARD_OVERLAY_RADIUS = 20;
+/** The text board's overlay leaves this much of the board's bottom free. */
+const TEXT_BOARD_OVERLAY_BOTTOM = 27;
+
 /** The panel a playing or selected board shows its actions on: nearly black, rounded, outlined. */
 export const boardOverlayPanel: CSSProperties = {
   boxSizing: 'border-box',
   background: cssColor(withOpacity(0xff000000, 0.85)),
-  borderRadius: 20,
+  borderRadius: BOARD_OVERLAY_RADIUS,
   border: `1px solid ${cssColor(colorSecondaryButtonEnd)}`,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 };
+
+/** Where a selected text board shows its overlay, over the board but for a strip at its bottom. */
+const overlayArea: CSSProperties = { position: 'absolute', left: 20, right: 20, top: 0, bottom: TEXT_BOARD_OVERLAY_BOTTOM };
 
 function Overlay({
   boardIndex,
@@ -140,11 +149,7 @@ function Overlay({
       data-testid={`text-board-overlay-${boardIndex}`}
       onClick={onOutside}
       style={{
-        position: 'absolute',
-        left: 20,
-        right: 20,
-        top: 0,
-        bottom: 27,
+        ...overlayArea,
         ...boardOverlayPanel,
       }}
     >
@@ -169,12 +174,17 @@ function runSend(state: TextLedState): void {
   }
 }
 
+/** What the text editor gives a text board besides the animation: the text it shows. */
+export interface TextLedScreenProps extends LedScreenProps {
+  text?: string;
+}
+
 /**
  * One of the text editor's boards (its `boardIndex` is the text kind: 0 moving, 1 scroll, 2
  * still). A tap selects it: it then streams every frame it steps to and offers sending the
  * animation to a slot, saving it to my folder and sharing it to the explore lists.
  */
-export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
+export function TextLedScreen(props: TextLedScreenProps): React.JSX.Element {
   const main = useReadMain();
   const statics = useReadStatic();
   const signIn = useSignInContext();
@@ -188,17 +198,44 @@ export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
   const cellHeight = state.itmeHeight();
   const painter = useMemo(() => textBoardPainter(columns, rows, cellWidth, cellHeight), [columns, rows, cellWidth, cellHeight]);
   const { boardIndex, boardHeight } = props;
+  const loc = useLocalization();
+  const focus = useBoardFocus();
 
   return (
     <div
+      ref={focus.root}
       data-testid={`text-board-${boardIndex}`}
       data-selected={selected ? 'true' : 'false'}
       style={{ position: 'relative', height: boardHeight, display: 'flex', justifyContent: 'center' }}
     >
-      <div style={{ margin: '0 20px', width: painter.width, height: boardHeight }}>
-        <LedGridCanvas painter={painter} source={state} testId={`text-board-grid-${boardIndex}`} />
+      {/* The grid in the overlay's box: while selected it is cut to the overlay's rounded shape,
+          so no cell shows beyond the overlay's corners. */}
+      <div
+        data-testid={`text-board-grid-box-${boardIndex}`}
+        style={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          top: 0,
+          height: boardHeight,
+          display: 'flex',
+          justifyContent: 'center',
+          clipPath: selected ? `inset(0 0 ${TEXT_BOARD_OVERLAY_BOTTOM}px 0 round ${BOARD_OVERLAY_RADIUS}px)` : undefined,
+        }}
+      >
+        <div style={{ width: painter.width, height: boardHeight, flex: 'none' }}>
+          <LedGridCanvas painter={painter} source={state} testId={`text-board-grid-${boardIndex}`} />
+        </div>
       </div>
-      {selected ? (
+      <BoardToggle
+        toggleRef={focus.toggle}
+        pressed={selected}
+        name={fillIn(loc.t(`a11y_text_board_${boardIndex}`), { text: props.text ?? '' })}
+        testId={selected ? undefined : `text-board-tap-${boardIndex}`}
+        style={selected ? overlayArea : { ...fill, bottom: TEXT_BOARD_UNTAPPABLE_BOTTOM }}
+        onTap={() => (selected ? state.deselect() : state.select())}
+      />
+      {selected && (
         <Overlay
           boardIndex={boardIndex}
           onOutside={() => state.deselect()}
@@ -207,12 +244,6 @@ export function TextLedScreen(props: LedScreenProps): React.JSX.Element {
             else if (action === 'save') runSave(state, statics);
             else runShare(state, signIn);
           }}
-        />
-      ) : (
-        <div
-          data-testid={`text-board-tap-${boardIndex}`}
-          onClick={() => state.select()}
-          style={{ ...fill, bottom: TEXT_BOARD_UNTAPPABLE_BOTTOM, cursor: 'pointer' }}
         />
       )}
     </div>

@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { MainProvider } from './main_provider';
 import { NetworkProvider } from './network_provider';
 import { StaticProvider } from './static_provider';
-import { useWatch } from './hooks';
+import { useWatch, useWatchSelected } from './hooks';
 
 /** A value made on its first read and kept from then on. */
 class Lazy<T> {
@@ -63,6 +63,11 @@ export function useWatchMain(): MainProvider {
   return useWatch(useReadMain());
 }
 
+/** What `select` reads of MainProvider, watched: the view rebuilds only when that changes (see `useWatchSelected`). */
+export function useSelectMain<S>(select: (main: MainProvider) => S, isEqual?: (a: S, b: S) => boolean): S {
+  return useWatchSelected(useReadMain(), select, isEqual);
+}
+
 export function useReadNetwork(): NetworkProvider {
   return useRegistry().network.get();
 }
@@ -71,10 +76,18 @@ export function useWatchNetwork(): NetworkProvider {
   return useWatch(useReadNetwork());
 }
 
+export function useSelectNetwork<S>(select: (network: NetworkProvider) => S, isEqual?: (a: S, b: S) => boolean): S {
+  return useWatchSelected(useReadNetwork(), select, isEqual);
+}
+
 export function useReadStatic(): StaticProvider {
   return useRegistry().statics.get();
 }
 
 export function useWatchStatic(): StaticProvider {
   return useWatch(useReadStatic());
+}
+
+export function useSelectStatic<S>(select: (statics: StaticProvider) => S, isEqual?: (a: S, b: S) => boolean): S {
+  return useWatchSelected(useReadStatic(), select, isEqual);
 }

@@ -5,13 +5,15 @@ import { FramesData } from '../data/v1/frames_data';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { platform } from '../platform/registry';
 import { runDetached } from '../platform/log/debug_log';
-import type { RouteNavigator } from '../widget/route_navigator';
+import type { RouteNavigator } from './route_navigator';
 import type { BleCentral, BleSubscription, PeripheralHandle } from '../platform/ble/ble_central';
 import { hasPlatform } from '../platform/registry';
 import * as scan from './main/scan';
 import * as link from './main/connect';
 import * as stream from './main/stream';
-import * as slots from './main/slot_upload';
+import * as slots from './main/slot_protocol';
+import { SlotSheetUploads } from './flows/slot_sheet_upload';
+import type { ToastRequests } from './flows/toast_requests';
 import * as privateMode from './main/private_mode';
 import { requestBatteryLevel } from './main/battery';
 import * as drawing from './main/drawing';
@@ -23,30 +25,9 @@ import type { ExplorerData } from '../data/explorer_data';
 import type { BitmapFont } from '../platform/font/bitmap_font';
 import type { TextPack } from '../led/textpack';
 import { loadFontData } from './main/font';
+import { INIT_STATE, TOAST_MODE } from './main_modes';
 
-export enum TOAST_MODE {
-  NONE = 'NONE',
-  LOADING = 'LOADING',
-  SAVED = 'SAVED',
-  SAVED_EXPLORE = 'SAVED_EXPLORE',
-  UPDATE_SLOT = 'UPDATE_SLOT',
-  DELETE_SLOT = 'DELETE_SLOT',
-  CONNECT_ORIGINAL = 'CONNECT_ORIGINAL',
-  CONNECT_COLOR = 'CONNECT_COLOR',
-  CONNECT_HAT = 'CONNECT_HAT',
-  DISCONNECT = 'DISCONNECT',
-  DISCONNECT_ORIGINAL = 'DISCONNECT_ORIGINAL',
-  DISCONNECT_COLOR = 'DISCONNECT_COLOR',
-  DISCONNECT_HAT = 'DISCONNECT_HAT',
-  LOGOUT = 'LOGOUT',
-  UNLINKED = 'UNLINKED',
-}
-
-export enum INIT_STATE {
-  NONE = 'NONE',
-  WAITING = 'WAITING',
-  DONE = 'DONE',
-}
+export { TOAST_MODE, INIT_STATE } from './main_modes';
 
 /**
  * The app's central shared state: device lists and the BLE client, the drawing editor's
@@ -96,6 +77,10 @@ export class MainProvider extends ChangeNotifier {
   micSubscription: MicrophoneSubscription | null = null;
   currentSamples: number[] = [];
   loadingPercent = 0;
+  /** Each running slot upload's frame progress, from which `loadingPercent` is worked out. */
+  readonly slotUploadProgress = new slots.SlotUploadProgress();
+  /** The slot sheet's uploads under way (provider/flows/slot_sheet_upload). */
+  readonly slotSheetUploads = new SlotSheetUploads();
   tabController: TabController | null = null;
   /** The one BLE client of the app (the installed platform facility). */
   bleManager: BleCentral | null = hasPlatform('ble') ? platform('ble') : null;
@@ -113,6 +98,16 @@ export class MainProvider extends ChangeNotifier {
   bf: BitmapFont | null = null;
   /** The text renderer, built by `loadFontData`. */
   textpack: TextPack | null = null;
+  /** The frame lists of the my-folder entries last read, by entry (main/my_folder). */
+  myFolderReads = new Map<string, number[] | null>();
+  /** The font that start-up reads and opens ahead of `loadFontData`, which takes it over. */
+  earlyFontOpen: Promise<BitmapFont> | null = null;
+  /** Sound input's own state between a start and a stop (main/sound_input). */
+  readonly soundListening = new sound.ListeningState();
+  /** Turns the toast requests into toasts while a screen wrapper is shown; made by the first wrapper. */
+  toastRequests: ToastRequests | null = null;
+  /** Set once the app view has begun the start-up sequence on this object: it runs once. */
+  startupBegun = false;
 
   override notifyListeners(): void {
     super.notifyListeners();
@@ -251,7 +246,7 @@ export class MainProvider extends ChangeNotifier {
     return stream.checkQueueExist(this);
   }
 
-  // slot upload and play (main/slot_upload)
+  // slot upload and play (main/slot_protocol)
   async addFramesToSlot(device: BleDeviceItem, slot: number): Promise<boolean> {
     return slots.addFramesToSlot(this, device, slot);
   }

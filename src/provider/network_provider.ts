@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { TOAST_MODE } from './main_provider';
+import { TOAST_MODE } from './main_modes';
 import type { ExplorerData } from '../data/explorer_data';
 import type { FramesData } from '../data/v1/frames_data';
 import type { ExploreListData } from '../data/explore_list_data';
@@ -14,6 +14,7 @@ import * as session from './network/session';
 import * as community from './network/community_actions';
 import { getShareKelvoraList } from './network/shared_posts';
 import { apiRoot, contentServerHost } from './network/server_settings';
+import { ShareUploadGuard } from './flows/share_upload';
 
 /**
  * Shared state of the community side: the content server's session and cached home lists, the
@@ -37,6 +38,13 @@ export class NetworkProvider extends ChangeNotifier {
   /** The shared posts marked for the home feed, in the same order; replaced in place. */
   sharedMainPost: SharedPost[] = [];
   isRequestExplore = false;
+  /**
+   * Explore requests still unanswered, over every explore page: `isRequestExplore` is cleared
+   * only when the last of them has ended, whichever page or order it belonged to.
+   */
+  pendingExploreRequests = 0;
+  /** Whether a share to explore runs (provider/flows/share_upload). */
+  readonly shareUpload = new ShareUploadGuard();
 
   /** The content server's host name, sent as "Host". */
   get host(): string {

@@ -63,6 +63,8 @@ export class StaticProvider extends ChangeNotifier {
   toastSize = 24;
   toastColor: number = toastColors[0];
   isLoadingState = false;
+  /** A line shown beside the loading toast while it shows ('' none): what is already known of the work it waits for. */
+  loadingNote = '';
 
   /**
    * Shows the predefined toast of `type`. Completes when a timed toast has been hidden, and as

@@ -16,10 +16,13 @@ export const toast_text_share_failed = 'toast_share_failed';
 /** The short notice of a microphone that could not be opened. */
 export const toast_mic_failed = 'toast_mic_failed';
 export const toast_connect = 'connect';
-/** The failure toasts of a slot upload. */
+/** The outcome toasts of a slot upload: each line follows the model labels it is about. */
 export const toast_slot_unsupported = 'toast_slot_unsupported';
+export const toast_slot_received = 'toast_slot_received';
+export const toast_slot_some_received = 'toast_slot_some_received';
+export const toast_slot_not_received = 'toast_slot_not_received';
+/** The outcome toast of a slot upload that found no device. */
 export const toast_slot_failed = 'toast_slot_failed';
-export const toast_slot_partial = 'toast_slot_partial';
 export const toast_disconnect = 'disconnect';
 
 export const setting_menu_title0 = 'setting_menu_title0';

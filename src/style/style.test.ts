@@ -3,6 +3,7 @@ import * as color from './color';
 import * as dimen from './dimen';
 import * as string from './string';
 import * as typography from './typography';
+import { LED_OFF_COLOR } from '../data/v1/protocol_data';
 
 const en = { locale: 'en-US' };
 const ko = { locale: 'ko-KR' };
@@ -38,6 +39,10 @@ describe('colour table', () => {
     expect(color.gradientStops(g)).toEqual([0, 1 / 3, 2 / 3, 1]);
     expect(color.cssGradient(g)).toMatch(/^linear-gradient\(to top right, rgb\(133, 115, 255\) 0%, rgb\(168, 118, 255\) 33.333%/);
     expect(color.cssGradient(color.dropdownGradient)).toMatch(/^linear-gradient\(to top, /);
+  });
+
+  it('draws an unlit LED in the background colour', () => {
+    expect(LED_OFF_COLOR).toBe(color.colorBackground);
   });
 
   it('has the page padding and the device list types', () => {

@@ -1,5 +1,5 @@
 import type { Harness } from './harness';
-import type { SignInContext } from '../page/home/subpage/home_sub';
+import type { SignInContext } from '../provider/flows/sign_in_context';
 import { SOCIAL_LOGIN_PERMISSIONS, SOCIAL_PROFILE_FIELDS } from '../platform/social_login/social_login';
 
 /** The sign-in context of a screen, on the harness's state objects and recording navigator. */

@@ -1,4 +1,4 @@
-import type { RouteNavigator } from '../widget/route_navigator';
+import type { RouteNavigator } from '../provider/route_navigator';
 
 /** A navigator for tests: records every push and answers it with the result a test sets. */
 export class RecordingNavigator implements RouteNavigator {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useWatchMain } from '../provider/app_providers';
+import { useReadMain, useSelectMain } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import { colorBackground, colorDisabledText, colorSecondaryButtonEnd, colorSecondaryButtonStart, cssColor } from '../style/color';
 import { buildGradientTextStyle, buildSimpleTextStyle } from '../style/typography';
@@ -57,10 +57,10 @@ export async function refreshScan(main: MainProvider): Promise<void> {
  * to the home screen without a device, enabled only while no device is connected.
  */
 export function Actionbar(): React.JSX.Element {
-  const main = useWatchMain();
+  const main = useReadMain();
   const loc = useLocalization();
   const nav = useNavigator();
-  const enabled = main.connectedList.length === 0;
+  const enabled = useSelectMain((m) => m.connectedList.length === 0);
   const label = loc.t('start_with_no_device');
 
   const box: CSSProperties = {
@@ -86,7 +86,7 @@ export function Actionbar(): React.JSX.Element {
       <button
         type="button"
         data-testid="refresh-scan"
-        aria-label="refresh"
+        aria-label={loc.t('a11y_refresh')}
         onClick={() => runDetached('refresh scan', refreshScan(main))}
         style={{
           position: 'absolute',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteNavigator } from './route_navigator';
+import type { RouteNavigator } from '../provider/route_navigator';
 import { debugLog, logFailure } from '../platform/log/debug_log';
 
 /** A route's name and the arguments it was pushed with. */

@@ -39,7 +39,8 @@ export function AssetImage({
 
 /**
  * A one-colour picture painted in `paint` (a CSS colour or gradient) wherever the picture is
- * opaque: the picture is used as a mask.
+ * opaque: the picture is used as a mask. Like `AssetImage`, it is hidden from screen readers
+ * unless `alt` names it.
  */
 export function MaskedImage({
   asset,
@@ -47,17 +48,19 @@ export function MaskedImage({
   width = '100%',
   height = '100%',
   style,
+  alt = '',
 }: {
   asset: string;
   paint: string;
   width?: Size;
   height?: Size;
   style?: CSSProperties;
+  alt?: string;
 }): React.JSX.Element {
   const url = `url("${assetUrl(asset)}")`;
   return (
     <span
-      role="img"
+      {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
       data-asset={asset}
       style={{
         display: 'inline-block',
@@ -84,6 +87,7 @@ export function TintedImage(props: {
   width?: Size;
   height?: Size;
   style?: CSSProperties;
+  alt?: string;
 }): React.JSX.Element {
   const { tint, ...rest } = props;
   return <MaskedImage {...rest} paint={cssColor(tint)} />;

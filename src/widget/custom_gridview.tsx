@@ -381,11 +381,12 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
       // changing canvas.
       <div style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frame as CSSProperties), ...style }}>
         <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0 }} />
-        <canvas ref={ref} data-testid={testId} style={{ ...size, position: 'relative', ...(cellLayout.canvas as CSSProperties) }} />
+        <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, position: 'relative', ...(cellLayout.canvas as CSSProperties) }} />
       </div>
     );
   }
-  return <canvas ref={ref} data-testid={testId} style={{ ...size, ...style }} />;
+  // The board or control around the grid names what it shows.
+  return <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, ...style }} />;
 }
 
 export interface CustomGridViewCanvasProps {

@@ -6,6 +6,7 @@ import { runDetached } from '../platform/log/debug_log';
 import { useReadMain } from '../provider/app_providers';
 import { colorLightBackground, colorSecondaryButtonEnd, colorSuccess, cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
+import { activateOnKeys } from './accessibility';
 import { AssetImage } from './asset_image';
 import { gradientImg } from './gradient_mask';
 import { GradientText } from './gradient_text';
@@ -83,9 +84,7 @@ export function DeviceListItem({ device }: { device: BleDeviceItem }): React.JSX
       data-device-id={device.id}
       data-state={state}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
+      onKeyDown={activateOnKeys(onTap)}
       style={{
         ..._getItemDecoration(state),
         position: 'relative',
@@ -106,8 +105,12 @@ export function DeviceListItem({ device }: { device: BleDeviceItem }): React.JSX
       {(busy || connected) && (
         <div style={{ position: 'absolute', right: 20, top: 27, width: 24, height: 24 }} data-testid="device-state-icon">
           {busy
-            ? gradientImg(LOADING_PICTURE, { width: 24, height: 24 })
-            : gradientImg(CHECK_PICTURE, { color: colorSuccess, width: 24, height: 24 })}
+            ? gradientImg(LOADING_PICTURE, {
+                width: 24,
+                height: 24,
+                alt: loc.t(state === PeripheralConnectionState.connecting ? 'a11y_connecting' : 'a11y_disconnecting'),
+              })
+            : gradientImg(CHECK_PICTURE, { color: colorSuccess, width: 24, height: 24, alt: loc.t('connect') })}
         </div>
       )}
     </div>

@@ -25,7 +25,7 @@ export const gradientWidgetPaint = `linear-gradient(to bottom, ${cssColor(colorP
  */
 export function gradientImg(
   asset: string,
-  options: { color?: number; width?: Size; height?: Size; style?: CSSProperties } = {},
+  options: { color?: number; width?: Size; height?: Size; style?: CSSProperties; alt?: string } = {},
 ): React.JSX.Element {
   return (
     <MaskedImage
@@ -34,6 +34,7 @@ export function gradientImg(
       width={options.width}
       height={options.height}
       style={options.style}
+      alt={options.alt}
     />
   );
 }

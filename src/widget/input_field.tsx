@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { TextEditingController } from '../page/builder/subpage/text_controller';
+import type { TextEditingController } from './text_editing_controller';
 import { colorFontLightGray, colorInput, cssColor } from '../style/color';
 import { paddingRL } from '../style/dimen';
 import { buildSimpleTextStyle } from '../style/typography';

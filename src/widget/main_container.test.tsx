@@ -8,8 +8,8 @@ import { StaticProvider } from '../provider/static_provider';
 import { BleDeviceItem } from '../data/ble_device_item';
 import { DeviceInfo } from '../bluetooth/v1/kelvora_device_info';
 import { colorPrimaryButtonStart } from '../style/color';
-import { TOAST_REQUEST_CLEAR_MS } from './toast_requests';
-import { SAVED_TOAST_MS, sendToSlot } from './slot_upload';
+import { TOAST_REQUEST_CLEAR_MS } from '../provider/flows/toast_requests';
+import { SAVED_TOAST_MS, sendToSlot } from '../provider/flows/slot_sheet_upload';
 import { MainContainer } from './main_container';
 
 afterEach(cleanup);
@@ -226,6 +226,47 @@ describe('slot sheet', () => {
     expect(screen.getByTestId('slot-sheet')).toBeTruthy();
   });
 
+  /** The sheet as the page on top draws it. */
+  const shownSheet = (): Element | null => document.querySelector('[data-current="true"] [data-testid="slot-sheet"]');
+
+  async function sheetOverAnotherPage(): Promise<{ h: Harness; shell: ShellRender }> {
+    const { h, shell } = await setUp('other');
+    act(() => void shell.navigator.pushNamed('screen'));
+    await shell.settle();
+    act(() => {
+      h.main.connectedList.push(device('A'));
+      h.main.updateShowDeviceSlot(true);
+    });
+    await shell.settle();
+    expect(shownSheet()).not.toBeNull();
+    return { h, shell };
+  }
+
+  it('once cancelled is gone from the page below as well', async () => {
+    const { h, shell } = await sheetOverAnotherPage();
+    fireEvent.click(screen.getByTestId('slot-cancel'));
+    act(() => shell.navigator.pop());
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(['blank', 'other']);
+    expect(shownSheet()).toBeNull();
+    expect(screen.queryByTestId('slot-backdrop')).toBeNull();
+    expect(h.main.showDeviceSlot).toBe(false);
+  });
+
+  it.each<[string, (h: Harness, shell: ShellRender) => void, string[]]>([
+    ['the back key closes the page', (h) => h.lifecycle.pressBack(), ['blank', 'other']],
+    ['the page closes itself', (_h, shell) => shell.navigator.pop(), ['blank', 'other']],
+    ['another page covers it', (_h, shell) => void shell.navigator.pushNamed('screen'), ['blank', 'other', 'screen', 'screen']],
+  ])('goes with its page when %s', async (_name, leave, routeNames) => {
+    const { h, shell } = await sheetOverAnotherPage();
+    act(() => leave(h, shell));
+    await shell.settle();
+    expect(shell.navigator.routeNames).toEqual(routeNames);
+    expect(h.main.showDeviceSlot).toBe(false);
+    expect(screen.queryByTestId('slot-sheet')).toBeNull();
+    expect(screen.queryByTestId('slot-backdrop')).toBeNull();
+  });
+
   it('lets the back key leave the screen while the sheet is open and no toast shows', async () => {
     const { h, shell } = await sheetSetUp(['A']);
     act(() => h.lifecycle.pressBack());
@@ -276,8 +317,8 @@ describe('slot sheet', () => {
   });
 
   it.each([
-    ['one device refused', [true, false], 'Not every wearable got the animation.'],
-    ['every device refused', [false, false], 'The animation did not reach the wearable.'],
+    ['one device refused', [true, false], 'KELVORA ORIGINAL: only some of them got the animation.'],
+    ['every device refused', [false, false], 'KELVORA ORIGINAL: did not get the animation.'],
   ])('ends with a short failure toast when %s', async (_name, oks, text) => {
     const { h, shell } = await sheetSetUp(['A', 'B']);
     const { finish } = heldUploads(h);
@@ -300,7 +341,7 @@ describe('slot sheet', () => {
     fireEvent.click(screen.getByTestId('slot-button-1'));
     await shell.settle();
     expect(show.mock.calls).toEqual([[StaticProvider.TOAST_LOADING]]);
-    expect(toastText()).toBe('The animation did not reach the wearable.');
+    expect(toastText()).toBe('KELVORA ORIGINAL: did not get the animation.');
     await shell.settle(TOAST_REQUEST_CLEAR_MS);
     expect(h.statics.isShowToast).toBe(false);
     expect(h.main.isPreviewRealtimePlaying).toBe(true);
@@ -345,6 +386,30 @@ describe('slot sheet', () => {
     expect(h.main.isPreviewRealtimePlaying).toBe(true);
   });
 
+  it('with the glasses and the HAT: names the HAT beside the progress, then goes from the progress straight to one outcome', async () => {
+    const { h, shell } = await setUp();
+    for (const model of ['original', 'hat'] as const) {
+      h.addWearable({ id: model, model });
+      await act(async () => h.connect(model));
+    }
+    await shell.settle(TOAST_REQUEST_CLEAR_MS + 2000);
+    h.main.kelvoraOnlyFramesData = Array.from({ length: 4 }, () => [30, ...new Array<number>(54).fill(1)]).flat();
+    let done = false;
+    act(() => void sendToSlot(h.main, h.statics, 3).then(() => (done = true)));
+    const texts: (string | null)[] = [];
+    const notes = new Set<string | null>();
+    for (let i = 0; i < 300 && !done; i++) {
+      await shell.settle(5);
+      if (texts.at(-1) !== toastText()) texts.push(toastText());
+      if (h.statics.isLoadingState) notes.add(document.querySelector('[data-testid="toast-note"]')?.textContent ?? null);
+    }
+    expect(done).toBe(true);
+    expect([...notes]).toEqual(["KELVORA HAT: can't take this animation."]);
+    expect(texts).toEqual(['Loading', '25 %', '50 %', '75 %', "KELVORA ORIGINAL: got the animation.\nKELVORA HAT: can't take this animation."]);
+    await shell.settle(StaticProvider.TOAST_DURATION_MS);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('shows the loading toast again once a disconnect toast over it has gone, until the last upload ends', async () => {
     const { h, shell } = await setUp();
     for (const id of ['A', 'B']) {
@@ -368,7 +433,7 @@ describe('slot sheet', () => {
     expect([h.statics.isShowToast, h.statics.toastText]).toEqual([true, 'Loading']);
     for (let i = 0; i < 60 && !done; i++) await shell.settle(500);
     expect(done).toBe(true);
-    expect(toastText()).toBe('Not every wearable got the animation.');
+    expect(toastText()).toBe('KELVORA ORIGINAL: only some of them got the animation.');
     await shell.settle(StaticProvider.TOAST_DURATION_MS);
     expect(screen.queryByTestId('toast')).toBeNull();
   });

@@ -1,16 +1,17 @@
-import { createContext, useContext, useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
-import { colorDisabledText, colorLightBackground, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
+import { colorDisabledText, colorLightBackground, colorToastRed, cssColor, cssGradient, primaryGradient, withOpacity } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { runDetached } from '../platform/log/debug_log';
+import { dialogSemantics, fillIn, useFocusOnOpen, useLastFocused } from './accessibility';
 import { TintedImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
-import { useWillPop } from './navigator_view';
-import { sendToSlot } from './slot_upload';
-import { toastRequestsOf } from './toast_requests';
+import { useIsOnShownRoute, useWillPop } from './navigator_view';
+import { sendToSlot } from '../provider/flows/slot_sheet_upload';
+import { toastRequestsOf } from '../provider/flows/toast_requests';
 
 /** The five slots of a wearable. */
 export const SLOTS: readonly number[] = [1, 2, 3, 4, 5];
@@ -30,6 +31,11 @@ export function toastDisplayText(main: MainProvider, network: NetworkProvider, s
 const SPIN_CSS = '@keyframes kelvora-toast-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The text bar: 74 high (more for a longer text), 32 in from the sides, 84 above the bottom. */
+function barStyle(background: string): CSSProperties {
+  return { position: 'absolute', left: 32, right: 32, bottom: 84, minHeight: 74, boxSizing: 'border-box', borderRadius: 20, background };
+}
 
 function ToastLayer({ main, network, statics }: { main: MainProvider; network: NetworkProvider; statics: StaticProvider }): React.JSX.Element {
   const loc = useLocalization();
@@ -69,28 +75,26 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
             {text}
           </div>
         </div>
+        {statics.isLoadingState && statics.loadingNote !== '' && (
+          <div
+            data-testid="toast-note"
+            style={{ ...barStyle(cssColor(colorToastRed)), ...textStyle, padding: 16, wordBreak: 'keep-all' }}
+          >
+            {statics.loadingNote}
+          </div>
+        )}
       </div>
     );
   }
   return (
     <div data-testid="toast" data-kind="bar" style={{ ...fill, pointerEvents: 'none' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 32,
-          right: 32,
-          bottom: 84,
-          height: 74,
-          borderRadius: 20,
-          background,
-          pointerEvents: 'auto',
-        }}
-      >
+      <div style={{ ...barStyle(background), pointerEvents: 'auto' }}>
         <div style={{ position: 'absolute', left: 16, top: 16 }}>{icon}</div>
         <div
           data-testid="toast-text"
-          // Korean lines break between words, not inside one.
-          style={{ ...textStyle, position: 'absolute', left: 48, right: 16, top: 16, bottom: 16, textAlign: 'left', overflow: 'hidden', wordBreak: 'keep-all' }}
+          // Korean lines break between words, not inside one; a message of several lines
+          // (the outcome of an upload to several models) grows the bar upwards.
+          style={{ ...textStyle, margin: '16px 16px 16px 48px', minHeight: 42, textAlign: 'left', whiteSpace: 'pre-line', wordBreak: 'keep-all' }}
         >
           {text}
         </div>
@@ -99,15 +103,33 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
   );
 }
 
-function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () => void; onSlot: (n: number) => void }): React.JSX.Element {
+function SlotSheet({
+  main,
+  onClose,
+  onSlot,
+  restoreFocus,
+}: {
+  main: MainProvider;
+  onClose: () => void;
+  onSlot: (n: number) => void;
+  /** Where focus goes back to when the sheet closes. */
+  restoreFocus: () => HTMLElement | null;
+}): React.JSX.Element {
   const loc = useLocalization();
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useFocusOnOpen(ref, { restoreTo: restoreFocus });
   return (
     <div
+      ref={ref}
       data-testid="slot-sheet"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground) }}
+      // Escape does what "Cancel" does.
+      {...dialogSemantics({ modal: true, labelledBy: titleId, onEscape: onClose })}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 184, background: cssColor(colorLightBackground), outline: 'none' }}
     >
       <div style={{ position: 'relative', height: 59 }}>
         <div
+          id={titleId}
           style={{
             ...buildSimpleTextStyle(loc, 3, 3, 6),
             position: 'absolute',
@@ -146,6 +168,8 @@ function SlotSheet({ main, onClose, onSlot }: { main: MainProvider; onClose: () 
             type="button"
             data-testid={`slot-button-${n}`}
             data-current={main.currentSlot === n ? 'true' : 'false'}
+            aria-label={fillIn(loc.t('a11y_slot'), { n })}
+            aria-current={main.currentSlot === n ? 'true' : undefined}
             onClick={() => onSlot(n)}
             style={{
               ...buildSimpleTextStyle(loc, 3, 3, 6),
@@ -185,6 +209,17 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
 
   useMainContainerLifecycle(main, useReadNetwork(), useReadStatic());
   useWillPop(() => mainContainerWillPop(statics));
+  // Only the page seen draws the sheet, so a page below never keeps one from before; and the
+  // page seen takes the sheet with it when it closes or another page covers it.
+  const shown = useIsOnShownRoute();
+  useEffect(() => {
+    if (nested || !shown) return;
+    return () => {
+      if (!main.showDeviceSlot) return;
+      main.showDeviceSlot = false;
+      main.notifyListeners();
+    };
+  }, [main, nested, shown]);
 
   const closeSheet = (): void => {
     main.showDeviceSlot = false;
@@ -195,19 +230,22 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
     rebuild();
     runDetached('slot upload', sendToSlot(main, statics, n));
   };
-  const sheet = !nested && main.showDeviceSlot && main.connectedList.length > 0;
+  const sheet = !nested && shown && main.showDeviceSlot && main.connectedList.length > 0;
+  const content = useRef<HTMLDivElement>(null);
+  const lastFocused = useLastFocused(content);
 
   return (
     <div data-testid="main-container" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <style>{SPIN_CSS}</style>
-      <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+      {/* While the sheet is up, the screen behind it takes neither focus nor keys. */}
+      <div ref={content} inert={sheet} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
         <InsideMainContainer.Provider value>{children}</InsideMainContainer.Provider>
       </div>
       {!nested && statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
       {sheet && (
         <>
           <div data-testid="slot-backdrop" onClick={closeSheet} style={{ ...fill, background: 'rgba(0, 0, 0, 0.85)' }} />
-          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} />
+          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} restoreFocus={() => lastFocused.current} />
         </>
       )}
     </div>

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,9 +13,10 @@ import {
 } from 'react';
 import type { AppNavigator, RouteEntry, RouteSettings, WillPopGuard } from './app_navigator';
 import { FrameworkErrorBoundary } from './framework_error_boundary';
-import type { RouteNavigator } from './route_navigator';
+import { RouteNavigatorContext, type RouteNavigator } from '../provider/route_navigator';
 import type { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { runDetached } from '../platform/log/debug_log';
+import { useLastFocused } from './accessibility';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 NavigatorContext.displayName = 'Navigator';
@@ -117,8 +119,27 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   // Once the page is in, its transition is dropped: an animation kept in its end state makes the
   // page keep compositing it apart (and every canvas on it) for nothing.
   const [opened, setOpened] = useState(false);
+  const container = useRef<HTMLDivElement>(null);
+  const lastFocused = useLastFocused(container);
+  const wasCurrent = useRef<boolean | null>(null);
+  // Focus follows the top page: a page pushed over another takes it (its own dialog may move it
+  // further in), and the page uncovered again gets back the control that had it.
+  useLayoutEffect(() => {
+    const el = container.current;
+    const before = wasCurrent.current;
+    wasCurrent.current = current;
+    if (!el || !current || before === true) return;
+    if (before === null) {
+      if (entry.animate && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      return;
+    }
+    const back = lastFocused.current;
+    if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+  }, [current, entry, lastFocused]);
   const style: CSSProperties = {
     ...layer,
+    outline: 'none',
     visibility: current ? 'visible' : 'hidden',
     animation:
       ms > 0 && !opened ? `kelvora-route-fade ${ms}ms linear both, kelvora-route-scale ${ms}ms cubic-bezier(0, 0, 0.2, 1) both` : undefined,
@@ -126,6 +147,8 @@ function RouteView({ entry, navigator }: { entry: RouteEntry; navigator: AppNavi
   return (
     <RouteContext.Provider value={entry}>
       <div
+        ref={container}
+        tabIndex={-1}
         style={style}
         data-route={entry.settings.name}
         data-current={current ? 'true' : 'false'}
@@ -152,17 +175,26 @@ export function NavigatorView({ navigator, lifecycle }: { navigator: AppNavigato
   );
   useEffect(() => lifecycle?.addBackListener(() => runDetached('back', navigator.maybePop())), [lifecycle, navigator]);
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorProvider value={navigator}>
       <style>{TRANSITION_CSS}</style>
       <div style={{ position: 'relative', width: '100%', height: '100%' }} data-testid="navigator">
         {navigator.entries.map((e) => (
           <RouteView key={e.id} entry={e} navigator={navigator} />
         ))}
       </div>
-    </NavigatorContext.Provider>
+    </NavigatorProvider>
   );
 }
 
-/** Lets a view without its own navigator (a test, a storybook) provide one. */
-export const NavigatorProvider = NavigatorContext.Provider;
+/**
+ * Lets a view without its own navigator (a test, a storybook) provide one; the flows below the
+ * views reach it through their own context.
+ */
+export function NavigatorProvider({ value, children }: { value: AppNavigator | null; children?: ReactNode }): React.JSX.Element {
+  return (
+    <NavigatorContext.Provider value={value}>
+      <RouteNavigatorContext.Provider value={value}>{children}</RouteNavigatorContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
 export const RouteProvider = RouteContext.Provider;

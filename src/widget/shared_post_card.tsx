@@ -5,8 +5,11 @@ import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/url_launcher/url_launcher';
 import { cssColor, withOpacity } from '../style/color';
 import { buildTextStyle } from '../style/typography';
+import { pressable } from './accessibility';
 import { AssetImage } from './asset_image';
 import { useLocalization } from './localization_wrapper';
+
+const NAME_HALO = '0 0 2px rgba(0, 0, 0, 0.9), 0 0 6px rgba(0, 0, 0, 0.7)';
 
 const KNOWN_SITES: ReadonlySet<string> = new Set(['facebook', 'instagram', 'tiktok', 'youtube']);
 
@@ -52,8 +55,7 @@ export function SharedPostCard({ post, variant }: { post: SharedPost; variant: '
   return (
     <div
       data-testid={row ? 'feed-post' : 'sns-post'}
-      role="button"
-      onClick={() => runDetached('open post', openPostAddress(post.url))}
+      {...pressable(() => runDetached('open post', openPostAddress(post.url)))}
       style={{
         position: 'relative',
         flex: 'none',
@@ -80,7 +82,11 @@ export function SharedPostCard({ post, variant }: { post: SharedPost; variant: '
       ) : null}
       <div style={{ position: 'absolute', left: row ? 8 : 10, right: row ? 8 : 10, bottom: row ? 6 : 8 }}>
         {getSiteImageWidget(post.sitename)}
-        <div style={{ ...buildTextStyle(loc, 0, 0, 0, 0), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          data-testid="post-name"
+          // A dark halo keeps the white name readable over the light parts of any picture.
+          style={{ ...buildTextStyle(loc, 0, 0, 0, 0), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: NAME_HALO }}
+        >
           @{post.name}
         </div>
       </div>

@@ -1,5 +1,8 @@
 import { colorDisabledTabText, cssColor } from '../style/color';
 
+/** The height a slider takes taps in; its track is drawn 4 high in the middle of it. */
+export const SLIDER_HIT_HEIGHT = 44;
+
 /**
  * The look of the app's sliders for a range input of class `className`: a white active track up
  * to the thumb (its share in the input's `--fill`), the rest in the disabled tab colour.

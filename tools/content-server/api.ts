@@ -207,7 +207,8 @@ export class ContentApi {
 
   private makePictures(user: number, form: URLSearchParams): ApiReply {
     const field = form.get('deviceType');
-    const typeId = field === null ? 0 : TYPE_BY_DEVICE_FIELD[field];
+    // A map, not a plain object: "__proto__" or "toString" must be unknown models, not inherited members.
+    const typeId = field === null ? 0 : TYPE_BY_DEVICE_FIELD.get(field);
     if (typeId === undefined) return refuse(400, `unknown deviceType ${field}`);
     const data = form.get('data') ?? '';
     if (!isFrameText(data, typeId)) return refuse(400, 'data is not the Base64 text of whole frames');

@@ -192,6 +192,23 @@ describe('tags of an upload', () => {
   });
 });
 
+describe('the model of an upload', () => {
+  const frame = encodeURIComponent(Buffer.from(packFrame(Array<string>(9).fill('#'), 30)).toString('base64'));
+
+  it.each([
+    ['GLASSES', 200],
+    ['PHONE', 400],
+    ['toString', 400],
+    ['__proto__', 400],
+    ['constructor', 400],
+    ['hasOwnProperty', 400],
+  ])('deviceType %s: %i', async (deviceType, status) => {
+    const a = await signIn();
+    const r = await call('POST', 'account/makePictures', `deviceType=${deviceType}&tags=&data=${frame}&userid=${a.id}`, [a.cookie]);
+    expect([r.status, r.json['status-code']]).toEqual([status, String(status)]);
+  });
+});
+
 interface Rec {
   downloadCount: number;
   favoritesCount: number;

@@ -3,7 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { frameText, seedAnimations } from './seed_frames';
 
 /** Model ids of the animations (the app's device types). */
-export const TYPE_BY_DEVICE_FIELD: Record<string, number> = { GLASSES: 0, COLOUR: 1, HAT: 2 };
+export const TYPE_BY_DEVICE_FIELD: ReadonlyMap<string, number> = new Map([
+  ['GLASSES', 0],
+  ['COLOUR', 1],
+  ['HAT', 2],
+]);
 /** Bytes per frame of each model, speed byte included. */
 const FRAME_BYTES = [55, 865, 1537];
 

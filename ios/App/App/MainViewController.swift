@@ -1,13 +1,22 @@
 import Capacitor
+import CapacitorFirebaseCrashlytics
+import CapacitorFirebaseMessaging
 import UIKit
 import WebKit
 
-/// The app's bridge view controller: it registers the app's own plugin, and lets only the
-/// app's own page (the main frame) talk to the native side. The store tab shows the shop's
-/// page in a frame of its own; WebKit offers the bridge's message handler to every frame.
+/// The app's bridge view controller: it registers the app's own plugins and, when the cloud
+/// project's file is in the app, the cloud plugins, and lets only the app's own page (the main
+/// frame) talk to the native side. The store tab shows the shop's page in a frame of its own;
+/// WebKit offers the bridge's message handler to every frame.
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(KelvoraNativeBridge())
+        bridge?.registerPluginInstance(KelvoraCloudConfig())
+        // Each starts Firebase as it loads (AppDelegate has already configured it from the file).
+        if KelvoraCloudConfig.isPresent {
+            bridge?.registerPluginInstance(FirebaseMessagingPlugin())
+            bridge?.registerPluginInstance(FirebaseCrashlyticsPlugin())
+        }
         if let webView = webView, let handler = webView.navigationDelegate as? WKScriptMessageHandler {
             let controller = webView.configuration.userContentController
             controller.removeScriptMessageHandler(forName: MainFrameOnly.bridgeHandlerName)

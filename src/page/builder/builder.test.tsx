@@ -6,7 +6,7 @@ import { FramesData } from '../../data/v1/frames_data';
 import { TextPack } from '../../led/textpack';
 import { StaticProvider } from '../../provider/static_provider';
 import { createHarness, type Harness } from '../../test/harness';
-import { renderBuilderRig, setScreen, type BuilderRender } from './builder_rig';
+import { renderBuilderRig, setScreen, type BuilderRender } from '../../test/builder_rig';
 
 let h: Harness;
 let rig: BuilderRender;
@@ -98,7 +98,7 @@ describe('BuilderPage back', () => {
   it('clears the slot-sheet request when it closes by any other way', async () => {
     await rig.openBuilder({ type: 2 });
     h.main.showDeviceSlot = true;
-    fireEvent.click(screen.getByLabelText('back'));
+    fireEvent.click(screen.getByLabelText('Back'));
     await rig.settle(0);
     expect([rig.navigator.routeNames, h.main.showDeviceSlot]).toEqual([['below'], false]);
   });

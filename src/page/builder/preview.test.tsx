@@ -8,7 +8,7 @@ import { createHarness, type Harness } from '../../test/harness';
 import { requestLines, signInDemo } from '../../test/community';
 import { reply } from '../../../tools/content-server/api';
 import { SHARE_DONE_PAUSE_MS } from '../../provider/network/community_actions';
-import { layOut, renderBuilderRig, setScreen, type BuilderRender } from './builder_rig';
+import { layOut, renderBuilderRig, setScreen, type BuilderRender } from '../../test/builder_rig';
 
 let h: Harness;
 let rig: BuilderRender;

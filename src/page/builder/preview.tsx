@@ -14,10 +14,11 @@ import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
 import { useNavigator, useRouteEntry, useWillPop } from '../../widget/navigator_view';
 import { SafeArea } from '../../widget/safe_area';
-import { sliderCss } from '../../widget/slider_style';
-import { shareFramesToExplore } from '../../widget/share_upload';
+import { SLIDER_HIT_HEIGHT, sliderCss } from '../../widget/slider_style';
+import { fillIn } from '../../widget/accessibility';
+import { shareFramesToExplore } from '../../provider/flows/share_upload';
 import { WidgetSize, type Size } from '../../widget/widget_size';
-import { useSignInContext } from '../home/subpage/home_sub';
+import { useSignInContext } from '../../provider/flows/sign_in_context';
 
 /** Background of the header, the action column and the bottom bar. */
 export const PREVIEW_PANEL_COLOR = 0xff191a1f;
@@ -160,6 +161,7 @@ export function PreviewPage(): React.JSX.Element {
   };
 
   const diy = main.diyFramesData;
+  const shownFrame = diy && state.frameIndex < diy.frames.length ? state.frameIndex : 0;
   const panel = cssColor(PREVIEW_PANEL_COLOR);
   const line = cssColor(colorDisabledText);
   const fill = `${(((speed - SPEED_MIN) / (SPEED_MAX - SPEED_MIN)) * 100).toFixed(2)}%`;
@@ -174,10 +176,11 @@ export function PreviewPage(): React.JSX.Element {
             <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center', background: panel }}>
               <button
                 type="button"
-                aria-label="back"
+                aria-label={loc.t('a11y_back')}
                 data-testid="preview-back"
                 onClick={() => nav.popEntry(route)}
-                style={{ ...plain, marginLeft: 20, width: 24, height: 24, display: 'flex' }}
+                // A finger-sized tap area around the 24 × 24 chevron, which stays 20 from the edge.
+                style={{ ...plain, marginLeft: 8, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', zIndex: 1 }}
               >
                 <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
               </button>
@@ -191,12 +194,14 @@ export function PreviewPage(): React.JSX.Element {
                 <WidgetSize onChange={setBoardSize}>
                   <div
                     data-testid="preview-grid"
+                    role="img"
+                    aria-label={diy ? fillIn(loc.t('a11y_preview_board'), { n: shownFrame + 1, count: diy.frames.length }) : loc.t('Playing')}
                     data-frame-index={state.frameIndex}
                     data-board-width={boardSize.width}
                     data-board-height={boardSize.height}
                     style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}
                   >
-                    {diy && buildLEDBoard(null, diy, boardSize, state.frameIndex < diy.frames.length ? state.frameIndex : 0)}
+                    {diy && buildLEDBoard(null, diy, boardSize, shownFrame)}
                   </div>
                 </WidgetSize>
               </div>
@@ -225,15 +230,27 @@ export function PreviewPage(): React.JSX.Element {
                 ref={slider}
                 type="range"
                 data-testid="preview-speed"
-                aria-label="speed"
+                aria-label={loc.t('a11y_speed')}
+                aria-valuetext={fillIn(loc.t('a11y_speed_value'), { ms: speed * 10 })}
                 className={SLIDER_CLASS}
                 min={SPEED_MIN}
                 max={SPEED_MAX}
                 step={(SPEED_MAX - SPEED_MIN) / SPEED_DIVISIONS}
                 value={speed}
                 onChange={(e) => setSpeed(Math.trunc(Number(e.currentTarget.value)))}
+                onKeyDown={(e) => {
+                  // Turned over, the thumb moves against the arrows: left and right are swapped
+                  // so that it follows them. Each press is a release, as a dragged thumb's is.
+                  if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+                  e.preventDefault();
+                  const el = e.currentTarget;
+                  if (e.key === 'ArrowLeft') el.stepUp();
+                  else el.stepDown();
+                  el.dispatchEvent(new Event('input', { bubbles: true }));
+                  el.dispatchEvent(new Event('change', { bubbles: true }));
+                }}
                 // Turned by half a turn: 20 lies at the right end, 120 at the left.
-                style={{ width: '50%', margin: 0, transform: 'rotate(180deg)', ['--fill' as string]: fill }}
+                style={{ width: '50%', height: SLIDER_HIT_HEIGHT, margin: 0, transform: 'rotate(180deg)', ['--fill' as string]: fill }}
               />
             </div>
           </MainContainer>

@@ -5,7 +5,7 @@ import { BleProtocolBuilder } from '../../bluetooth/v1/ble_protocol_builder';
 import { TOAST_MODE } from '../../provider/main_provider';
 import { createHarness, type Harness } from '../../test/harness';
 import { renderShell, type ShellRender } from '../../test/render_shell';
-import { setScreen } from '../builder/builder_rig';
+import { setScreen } from '../../test/builder_rig';
 import { reply } from '../../../tools/content-server/api';
 import { seedExploreAnimations } from '../../../tools/content-server/explore_fixture';
 

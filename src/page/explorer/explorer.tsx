@@ -6,6 +6,7 @@ import { EXPLORER_BOARD_HEIGHT, ExplorerLedScreen } from '../../led/explorer_led
 import { colorBackground, colorInput, colorPrimaryButtonStart, cssColor } from '../../style/color';
 import { dropdown_titles } from '../../style/string';
 import { buildSimpleTextStyle, dropdownDecoration, dropdownDisabledDecoration } from '../../style/typography';
+import { dialogSemantics, useFocusOnOpen } from '../../widget/accessibility';
 import { AssetImage } from '../../widget/asset_image';
 import { LinkButton } from '../../widget/link_button';
 import { useLocalization } from '../../widget/localization_wrapper';
@@ -138,6 +139,75 @@ function ExploreList({
 }
 
 /**
+ * The open order list: a small dialog over the page. Focus goes to the order chosen when it
+ * opens and back to the order row when it closes; Escape closes it as a tap outside does.
+ */
+function OrderList({
+  selected,
+  label,
+  titles,
+  onChoose,
+  onClose,
+  opener,
+}: {
+  selected: number;
+  label: string;
+  titles: readonly string[];
+  onChoose: (index: number) => void;
+  onClose: () => void;
+  opener: () => HTMLElement | null;
+}): React.JSX.Element {
+  const loc = useLocalization();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusOnOpen(ref, {
+    initial: () => ref.current?.querySelectorAll<HTMLElement>('button')[selected] ?? null,
+    restoreTo: opener,
+  });
+  return (
+    <div
+      ref={ref}
+      data-testid="explore-order-list"
+      {...dialogSemantics({ modal: true, label, onEscape: onClose })}
+      style={{
+        position: 'absolute',
+        left: 20,
+        top: 170,
+        width: 128,
+        height: 184,
+        boxSizing: 'border-box',
+        padding: 8,
+        borderRadius: 8,
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0,
+        outline: 'none',
+      }}
+    >
+      {titles.map((title, i) => (
+        <button
+          key={i}
+          type="button"
+          data-testid={`explore-order-${i}`}
+          aria-current={i === selected ? 'true' : undefined}
+          onClick={() => onChoose(i)}
+          style={{
+            ...plainButton,
+            ...(i === selected ? dropdownDecoration : dropdownDisabledDecoration),
+            width: 112,
+            height: 40,
+            padding: '0 8px',
+            textAlign: 'left',
+          }}
+        >
+          <span style={buildSimpleTextStyle(loc, 0, 2, 4)}>{title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
  * The explore page of the routes "explorer" and "explorer/popular": the shared animations of
  * the content server, 20 per request as the user scrolls, filtered by the tag given as the route
  * argument and sorted by the order chosen. Its search bar closes it with the result "search".
@@ -165,16 +235,20 @@ export function ExplorerPage(): React.JSX.Element {
 
   const linked = main.connectedList.length > 0;
   const orderTitle = loc.t(dropdown_titles[state.selectedOrderIndex] ?? dropdown_titles[0]);
+  const orderButton = useRef<HTMLButtonElement>(null);
+  const orderListLabel = loc.t('a11y_order');
+  // While the order list is open, the page behind it takes neither focus nor keys.
+  const behind = state.isDropdownOpen;
 
   return (
     <div data-testid="explorer-page" style={{ position: 'absolute', inset: 0, background: cssColor(colorBackground) }}>
       <SafeArea>
         <MainContainer>
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
+            <div inert={behind} style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
               <button
                 type="button"
-                aria-label="back"
+                aria-label={loc.t('a11y_back')}
                 data-testid="explore-back"
                 onClick={() => runDetached('explore back', state.back(nav))}
                 style={{ ...plainButton, width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', zIndex: 1 }}
@@ -196,6 +270,7 @@ export function ExplorerPage(): React.JSX.Element {
             </div>
             <button
               type="button"
+              inert={behind}
               data-testid="explore-search-bar"
               onClick={() => runDetached('explore search', state.search(nav))}
               style={{
@@ -217,7 +292,11 @@ export function ExplorerPage(): React.JSX.Element {
               </span>
             </button>
             <button
+              ref={orderButton}
               type="button"
+              inert={behind}
+              aria-haspopup="dialog"
+              aria-expanded={state.isDropdownOpen}
               data-testid="explore-order"
               onClick={() => state.setDropdownOpen(true)}
               style={{ ...plainButton, flex: 'none', height: 50, padding: '0 20px', display: 'flex', alignItems: 'center', gap: 4, WebkitTapHighlightColor: 'transparent' }}
@@ -230,11 +309,14 @@ export function ExplorerPage(): React.JSX.Element {
                 style={{ transform: state.isDropdownOpen ? 'rotate(180deg)' : undefined }}
               />
             </button>
-            <ExploreList key={state.listLoad} controller={state.pagingController} deviceType={state.deviceType} />
+            <div inert={behind} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <ExploreList key={state.listLoad} controller={state.pagingController} deviceType={state.deviceType} />
+            </div>
             {network.isRequestExplore && (
               <div
                 data-testid="explore-spinner"
                 role="progressbar"
+                aria-label={loc.t('toast_loading')}
                 style={{
                   position: 'absolute',
                   left: '50%',
@@ -253,42 +335,14 @@ export function ExplorerPage(): React.JSX.Element {
             {state.isDropdownOpen && (
               <>
                 <div data-testid="explore-order-backdrop" onClick={() => state.setDropdownOpen(false)} style={{ position: 'absolute', inset: 0 }} />
-                <div
-                  data-testid="explore-order-list"
-                  style={{
-                    position: 'absolute',
-                    left: 20,
-                    top: 170,
-                    width: 128,
-                    height: 184,
-                    boxSizing: 'border-box',
-                    padding: 8,
-                    borderRadius: 8,
-                    background: '#fff',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 0,
-                  }}
-                >
-                  {dropdown_titles.map((key, i) => (
-                    <button
-                      key={key}
-                      type="button"
-                      data-testid={`explore-order-${i}`}
-                      onClick={() => state._actionDropdown(i)}
-                      style={{
-                        ...plainButton,
-                        ...(i === state.selectedOrderIndex ? dropdownDecoration : dropdownDisabledDecoration),
-                        width: 112,
-                        height: 40,
-                        padding: '0 8px',
-                        textAlign: 'left',
-                      }}
-                    >
-                      <span style={buildSimpleTextStyle(loc, 0, 2, 4)}>{loc.t(key)}</span>
-                    </button>
-                  ))}
-                </div>
+                <OrderList
+                  selected={state.selectedOrderIndex}
+                  label={orderListLabel}
+                  titles={dropdown_titles.map((key) => loc.t(key))}
+                  onChoose={(i) => state._actionDropdown(i)}
+                  onClose={() => state.setDropdownOpen(false)}
+                  opener={() => orderButton.current}
+                />
               </>
             )}
           </div>

@@ -5,7 +5,7 @@ import { debugLog, runDetached } from '../../platform/log/debug_log';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
 import { StaticProvider } from '../../provider/static_provider';
-import type { RouteNavigator } from '../../widget/route_navigator';
+import type { RouteNavigator } from '../../provider/route_navigator';
 import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
 import { PagingController, PagingStatus } from './paging_controller';
 
@@ -14,14 +14,6 @@ export const EXPLORE_PAGE_SIZE = 20;
 
 /** The order sent for each entry of the order list (titles in `string::dropdown_titles`). */
 export const EXPLORE_ORDERS: readonly string[] = ['popular', 'popular', 'recent', 'downloads'];
-
-// Explore requests still unanswered, over every explore page: the spinner flag is cleared only
-// when the last of them has ended, whichever page or order it belonged to.
-const pendingRequests = new WeakMap<NetworkProvider, number>();
-
-function pendingOf(network: NetworkProvider): number {
-  return pendingRequests.get(network) ?? 0;
-}
 
 /**
  * The explore page's state: the paged list of shared animations and the tag and order it is
@@ -129,15 +121,15 @@ export class ExplorerState {
   requestExplore(): void {
     const generation = this.generation;
     const page = this.page;
-    pendingRequests.set(this.network, pendingOf(this.network) + 1);
+    this.network.pendingExploreRequests++;
     this.ownPending++;
     this.network.setIsRequestExplore(true);
     debugLog(`tag: ${this.tag},  order: ${this.order}, listCount: ${this.listCount}, _page: ${page}`);
     const current = (): boolean => this.open && generation === this.generation;
     const ended = (): void => {
       if (current()) this.ownPending = Math.max(0, this.ownPending - 1);
-      const left = Math.max(0, pendingOf(this.network) - 1);
-      pendingRequests.set(this.network, left);
+      const left = Math.max(0, this.network.pendingExploreRequests - 1);
+      this.network.pendingExploreRequests = left;
       if (left === 0) this.network.setIsRequestExplore(false);
     };
     this.network

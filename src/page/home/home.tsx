@@ -1,8 +1,8 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import type { MainProvider } from '../../provider/main_provider';
 import type { StaticProvider } from '../../provider/static_provider';
 import type { TabController } from '../../provider/tab_controller';
-import { useReadMain, useReadNetwork, useReadStatic, useWatchMain } from '../../provider/app_providers';
+import { useReadMain, useReadNetwork, useReadStatic, useSelectMain } from '../../provider/app_providers';
 import { useWatch } from '../../provider/hooks';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import {
@@ -16,6 +16,7 @@ import {
 import { tabDisabledTextStyle, tabTextStyle } from '../../style/typography';
 import { debugLog, runDetached } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
+import { tabListKeys } from '../../widget/accessibility';
 import { TintedImage } from '../../widget/asset_image';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { MainContainer } from '../../widget/main_container';
@@ -84,8 +85,13 @@ function _buildMainPage(index: number): React.JSX.Element {
  */
 export const KEPT_ALIVE_TABS: ReadonlySet<number> = new Set([0, 1]);
 
+/** The ids that tie each tab of the bottom bar to its page. */
+function tabIds(base: string, i: number): { tab: string; page: string } {
+  return { tab: `${base}-tab-${i}`, page: `${base}-page-${i}` };
+}
+
 /** The current tab's page, and hidden beside it every kept-alive page already shown. */
-function TabPages({ current }: { current: number }): React.JSX.Element {
+function TabPages({ current, ids }: { current: number; ids: string }): React.JSX.Element {
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!shown.has(current)) setShown(new Set([...shown, current]));
   return (
@@ -96,6 +102,9 @@ function TabPages({ current }: { current: number }): React.JSX.Element {
         return (
           <div
             key={i}
+            id={tabIds(ids, i).page}
+            role="tabpanel"
+            aria-labelledby={tabIds(ids, i).tab}
             data-testid={visible ? 'home-tab-page' : undefined}
             data-tab-page={i}
             style={{ flex: 1, minHeight: 0, display: visible ? 'flex' : 'none', flexDirection: 'column' }}
@@ -109,16 +118,20 @@ function TabPages({ current }: { current: number }): React.JSX.Element {
 }
 
 /** The bar reads the controller that MainProvider keeps. */
-function _bottomNavigation(main: MainProvider): React.JSX.Element {
-  return <BottomBar controller={main.tabController} />;
+function _bottomNavigation(main: MainProvider, ids: string): React.JSX.Element {
+  return <BottomBar controller={main.tabController} ids={ids} />;
 }
 
-function BottomBar({ controller }: { controller: TabController | null }): React.JSX.Element {
+function BottomBar({ controller, ids }: { controller: TabController | null; ids: string }): React.JSX.Element {
   const loc = useLocalization();
   useWatch(controller ?? NO_CONTROLLER);
   const current = controller?.index ?? 0;
+  const bar = useRef<HTMLDivElement>(null);
+  const focusTab = (i: number): void => bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[i]?.focus();
   return (
     <div
+      ref={bar}
+      role="tablist"
       data-testid="bottom-bar"
       style={{ height: BOTTOM_BAR_HEIGHT, flex: 'none', display: 'flex', background: cssColor(colorBackground) }}
     >
@@ -128,9 +141,14 @@ function BottomBar({ controller }: { controller: TabController | null }): React.
           <button
             key={entry.key}
             type="button"
+            role="tab"
+            id={tabIds(ids, i).tab}
+            aria-selected={selected}
+            aria-controls={selected ? tabIds(ids, i).page : undefined}
             data-testid={`tab-${i}`}
             data-current={selected ? 'true' : 'false'}
             onClick={() => controller?.animateTo(i)}
+            onKeyDown={tabListKeys(i, BOTTOM_ENTRIES.length, focusTab)}
             style={{
               flex: 1,
               display: 'flex',
@@ -166,7 +184,8 @@ export function HomePage(): React.JSX.Element {
   const reader = useReadMain();
   const network = useReadNetwork();
   const statics = useReadStatic();
-  const main = useWatchMain();
+  // The page shows the controller MainProvider keeps, and nothing else of it.
+  useSelectMain((m) => m.tabController);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once the page is in place (not while rendering), so a discarded render leaves no
   // second controller in MainProvider.
@@ -192,6 +211,7 @@ export function HomePage(): React.JSX.Element {
 
   const current = controller?.index ?? 0;
   const background = current === 2 ? colorNavigatorLightBackground : colorBackground;
+  const ids = useId();
   return (
     <div
       data-testid="home-page"
@@ -200,9 +220,9 @@ export function HomePage(): React.JSX.Element {
     >
       <SafeArea>
         <MainContainer>
-          <TabPages current={current} />
+          <TabPages current={current} ids={ids} />
           <div style={{ height: 1, flex: 'none', background: cssColor(colorDisabledText) }} />
-          {_bottomNavigation(main)}
+          {_bottomNavigation(reader, ids)}
         </MainContainer>
       </SafeArea>
     </div>

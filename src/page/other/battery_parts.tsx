@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { activateOnKeys } from '../../widget/accessibility';
 import { colorBackground, colorDisabledText, colorPrimaryButtonEnd, colorPrimaryButtonStart, cssColor } from '../../style/color';
 import { buildSimpleTextStyle } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
@@ -25,15 +26,14 @@ export function PageHeader({ titleKey }: { titleKey: string }): React.JSX.Elemen
   const loc = useLocalization();
   const nav = useNavigator();
   const entry = useRouteEntry();
+  const close = (): void => nav.popEntry(entry);
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="page-header"
-      onClick={() => nav.popEntry(entry)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') nav.popEntry(entry);
-      }}
+      onClick={close}
+      onKeyDown={activateOnKeys(close)}
       style={{ position: 'relative', height: 56, marginBottom: 16, flex: 'none', cursor: 'pointer' }}
     >
       <AssetImage
@@ -41,7 +41,7 @@ export function PageHeader({ titleKey }: { titleKey: string }): React.JSX.Elemen
         width={24}
         height={24}
         style={{ position: 'absolute', left: 20, top: 16 }}
-        alt="back"
+        alt={loc.t('a11y_back')}
       />
       <div
         style={{
@@ -59,13 +59,29 @@ export function PageHeader({ titleKey }: { titleKey: string }): React.JSX.Elemen
   );
 }
 
-/** A row of a device page: 60 high with its padding, and the divider below it. */
-export function DevicePageRow({ children, testId, onTap }: { children: ReactNode; testId: string; onTap?: () => void }): React.JSX.Element {
+/**
+ * A row of a device page: 60 high with its padding, and the divider below it. A row with a tap
+ * is a button (`pressed` its state, when it switches something).
+ */
+export function DevicePageRow({
+  children,
+  testId,
+  onTap,
+  pressed,
+}: {
+  children: ReactNode;
+  testId: string;
+  onTap?: () => void;
+  pressed?: boolean;
+}): React.JSX.Element {
   return (
     <div data-testid={testId}>
       <div
         role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        aria-pressed={onTap ? pressed : undefined}
         onClick={onTap}
+        onKeyDown={onTap ? activateOnKeys(onTap) : undefined}
         style={{
           height: 60,
           boxSizing: 'border-box',
@@ -94,9 +110,7 @@ export function ConnectDeviceArea({ onTap }: { onTap: () => void }): React.JSX.E
       tabIndex={0}
       data-testid="connect-device-area"
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      onKeyDown={activateOnKeys(onTap)}
       style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <div style={{ height: 180, width: '100%', display: 'flex', flexDirection: 'column' }}>

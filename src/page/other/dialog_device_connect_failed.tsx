@@ -5,7 +5,7 @@ import { buildSimpleTextStyle, buildUnderlineTextStyle } from '../../style/typog
 import { GradientText } from '../../widget/gradient_text';
 import { useLocalization, type LocalizationView } from '../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
-import { DialogPage } from './dialog_delete_objet';
+import { DialogPage, useRouteDialog } from './dialog_delete_objet';
 
 /** Opens the connection guide of the current language outside the app; the page stays open. */
 export async function openGuide(loc: LocalizationView): Promise<void> {
@@ -27,17 +27,22 @@ export function DialogFailedDeviceConnectPage(): React.JSX.Element {
   const nav = useNavigator();
   const entry = useRouteEntry();
   const body = buildSimpleTextStyle(loc, 1, 2, 8);
+  const { card, titleId, textId } = useRouteDialog();
+  const guide = (): void => runDetached('connection guide', openGuide(loc));
   return (
     <DialogPage testId="connect-failed-dialog">
-      <div style={{ width: 296, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('connect_failed')}</div>
+      <div {...card} style={{ width: 296, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}>
+        <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>
+          {loc.t('connect_failed')}
+        </div>
         <p
+          id={textId}
           role="link"
           tabIndex={0}
           data-testid="connect-failed-guide"
-          onClick={() => runDetached('connection guide', openGuide(loc))}
+          onClick={guide}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') runDetached('connection guide', openGuide(loc));
+            if (e.key === 'Enter') guide();
           }}
           style={{ margin: '24px 0 23px', padding: '0 24px', textAlign: 'center', cursor: 'pointer' }}
         >

@@ -4,7 +4,7 @@ import { buildSimpleTextStyle } from '../../style/typography';
 import { TintedImage } from '../../widget/asset_image';
 import { useLocalization } from '../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../widget/navigator_view';
-import { DialogPage } from './dialog_delete_objet';
+import { DialogPage, useRouteDialog } from './dialog_delete_objet';
 
 /** The fill of the sign-in button. */
 export const FACEBOOK_BUTTON_COLOR = 0xff5174c6;
@@ -20,15 +20,21 @@ export function DialogLoginPage(): React.JSX.Element {
   const nav = useNavigator();
   const entry = useRouteEntry();
   const close = (result?: boolean): void => nav.popEntry(entry, result);
+  const { card, titleId, textId } = useRouteDialog();
   return (
     <DialogPage testId="login-dialog">
       <div
+        {...card}
         data-testid="login-dialog-card"
-        style={{ width: 296, height: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        // 260 high, or more when the text takes more lines, so "Cancel" keeps its 49-high row.
+        style={{ width: 296, minHeight: 260, borderRadius: 32, background: '#fff', overflow: 'hidden', display: 'flex', flexDirection: 'column', outline: 'none' }}
       >
-        <div style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>{loc.t('login')}</div>
+        <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 6, 4), marginTop: 32, textAlign: 'center' }}>
+          {loc.t('login')}
+        </div>
         {/* Korean lines break between words, not inside one. */}
         <div
+          id={textId}
           data-testid="login-dialog-text"
           style={{ ...buildSimpleTextStyle(loc, 1, 2, 8), marginTop: 24, padding: '0 24px', textAlign: 'center', wordBreak: 'keep-all' }}
         >

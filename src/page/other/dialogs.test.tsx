@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createHarness, type Harness } from '../../test/harness';
 import { renderShell, type ShellRender } from '../../test/render_shell';
-import { passSignInGate } from '../home/subpage/home_sub';
+import { passSignInGate } from '../../provider/flows/sign_in_gate';
 
 afterEach(cleanup);
 

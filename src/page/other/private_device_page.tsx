@@ -59,7 +59,7 @@ export function PrivateDevicePage(): React.JSX.Element {
           {main.connectedList.map((device, i) => {
             const id = device.id;
             return (
-              <DevicePageRow key={`${id}#${i}`} testId="private-row" onTap={() => onRow(id)}>
+              <DevicePageRow key={`${id}#${i}`} testId="private-row" onTap={() => onRow(id)} pressed={device.isPrivateDevice}>
                 <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
                   <div style={buildSimpleTextStyle(loc, 2, 3, 0)} data-testid="private-label">
                     {device.getDeviceTypeStr()}
@@ -68,7 +68,7 @@ export function PrivateDevicePage(): React.JSX.Element {
                     {device.name}
                   </div>
                 </div>
-                <AssetImage asset={lockIconAsset(device.isPrivateDevice)} width={32} height={32} />
+                <AssetImage asset={lockIconAsset(device.isPrivateDevice)} width={32} height={32} alt={loc.t('a11y_private_mode')} />
               </DevicePageRow>
             );
           })}

@@ -34,9 +34,10 @@ export function SNSListPage(): React.JSX.Element {
               type="button"
               data-testid="sns-back"
               onClick={() => nav.popEntry(entry)}
-              style={{ position: 'absolute', left: 12, top: 8, width: 40, height: 40, padding: 8, background: 'none', border: 'none', cursor: 'pointer' }}
+              // A finger-sized tap area around the chevron, which stays where it is.
+              style={{ position: 'absolute', left: 8, top: 4, width: 48, height: 48, padding: 12, background: 'none', border: 'none', cursor: 'pointer' }}
             >
-              <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} alt="back" style={{ display: 'block' }} />
+              <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} alt={loc.t('a11y_back')} style={{ display: 'block' }} />
             </button>
             <div
               style={{

@@ -62,12 +62,13 @@ export function SearchPage(): React.JSX.Element {
           <div style={{ position: 'relative', height: 84, flex: 'none', background: cssColor(colorBackground) }}>
             <button
               type="button"
-              aria-label="back"
+              aria-label={loc.t('a11y_back')}
               data-testid="search-back"
               onClick={() => state.back(nav)}
-              style={{ ...plainButton, position: 'absolute', left: 8, top: 30, width: 24, height: 24 }}
+              // A finger-sized tap area around the 24 × 24 chevron, which stays where it is.
+              style={{ ...plainButton, position: 'absolute', left: 0, top: 18, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', paddingLeft: 8, boxSizing: 'border-box' }}
             >
-              <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
+              <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} style={{ display: 'block' }} />
             </button>
             <div style={{ ...inputBoxStyle, position: 'absolute', left: 64, right: 20, top: 20 }}>
               <InputField
@@ -78,7 +79,7 @@ export function SearchPage(): React.JSX.Element {
               />
               <button
                 type="button"
-                aria-label="search"
+                aria-label={loc.t('a11y_search')}
                 data-testid="search-submit"
                 onClick={() => runDetached('submit', state._submitText())}
                 style={{ ...plainButton, marginLeft: 10, width: 24, height: 24, flex: 'none' }}

@@ -5,9 +5,9 @@ import { getPreferences } from '../../platform/registry';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
 import { StaticProvider } from '../../provider/static_provider';
-import type { RouteNavigator } from '../../widget/route_navigator';
+import type { RouteNavigator } from '../../provider/route_navigator';
 import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
-import { TextEditingController } from '../builder/subpage/text_controller';
+import { TextEditingController } from '../../widget/text_editing_controller';
 
 /** The preference that keeps the recent tags. */
 export const RECENT_TAGS_KEY = 'recentTags';

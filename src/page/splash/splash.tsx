@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { INIT_STATE, type MainProvider } from '../../provider/main_provider';
-import { useReadMain, useWatchMain } from '../../provider/app_providers';
+import { useReadMain, useSelectMain } from '../../provider/app_providers';
 import { colorBackground, cssColor } from '../../style/color';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
@@ -70,8 +70,8 @@ export function SplashPage(): React.JSX.Element {
     };
   }, [reader]);
 
-  const main = useWatchMain();
-  if (main.isInited !== INIT_STATE.DONE) return <Splash />;
+  const done = useSelectMain((m) => m.isInited === INIT_STATE.DONE);
+  if (!done) return <Splash />;
   return (
     <div data-testid="splash-page" style={{ position: 'absolute', inset: 0, background: cssColor(colorBackground) }}>
       <SafeArea>

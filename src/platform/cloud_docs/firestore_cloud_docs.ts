@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { collection, getDocs, getFirestore, orderBy, query, type Firestore } from 'firebase/firestore';
+import { collection, getDocs, getFirestore, orderBy, query, type Firestore } from 'firebase/firestore/lite';
 import type { CloudDocs, CloudDocument } from './cloud_docs';
 
 /**

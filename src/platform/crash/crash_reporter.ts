@@ -21,11 +21,16 @@ export class MemoryCrashReporter implements CrashReporter {
   }
 }
 
+/** One line of a framework error: its name and message, and the first line of where it happened. */
+export function frameworkErrorText(details: FrameworkError): string {
+  const e = details.error;
+  const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return `${text}${details.context ? ` (${details.context.trim().split('\n')[0]})` : ''}`;
+}
+
 /** The browser has no crash service: recorded errors go to the debug log. */
 export class LogCrashReporter implements CrashReporter {
   recordFrameworkError(details: FrameworkError): void {
-    const e = details.error;
-    const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    debugLog(`crash report: ${text}${details.context ? ` (${details.context.trim().split('\n')[0]})` : ''}`);
+    debugLog(`crash report: ${frameworkErrorText(details)}`);
   }
 }

@@ -1,21 +1,37 @@
-import { installPlatform, platform } from '../registry';
+import { getPreferences, installPlatform, platform } from '../registry';
 import { MemoryCloudDocs } from '../cloud_docs/memory_cloud_docs';
 import { LazyCloudDocs } from '../cloud_docs/lazy_cloud_docs';
 import { demoSharedPosts } from '../cloud_docs/demo_shared_posts';
-import { MemorySocialLogin } from '../social_login/memory_social_login';
+import { MemorySocialLogin, type HeldTokenStore } from '../social_login/memory_social_login';
 import { DEMO_SOCIAL_ACCOUNT } from '../social_login/demo_account';
 import { BrowserRelayTransport } from './browser_relay_transport';
 import { HttpClient } from './http_client';
 
+/** The preference under which the demo's social login keeps its token, as the real one keeps its own. */
+export const DEMO_TOKEN_KEY = 'demoSocialLoginToken';
+
+/** A token kept under `key` in the app's preferences. */
+export function preferencesTokenStore(key: string): HeldTokenStore {
+  return {
+    read: async () => (await getPreferences()).getString(key),
+    write: async (token) => {
+      const prefs = await getPreferences();
+      if (token === null) await prefs.remove(key);
+      else await prefs.setString(key, token);
+    },
+  };
+}
+
 /**
  * The community facilities of the browser build under `npm start`: HTTP through the dev
  * server's relay to the local content server, the demo's shared posts in memory, and a social
- * login that signs the demo account in (the local server knows its token).
+ * login that signs the demo account in (the local server knows its token) and keeps its token in
+ * the preferences, so the stored sign-in of start-up runs after a reload as on a phone.
  */
 export function installDemoCommunity(): { cloudDocs: MemoryCloudDocs; socialLogin: MemorySocialLogin } {
   const cloudDocs = new MemoryCloudDocs();
   cloudDocs.setCollection('shared', demoSharedPosts());
-  const socialLogin = new MemorySocialLogin(structuredClone(DEMO_SOCIAL_ACCOUNT));
+  const socialLogin = new MemorySocialLogin(structuredClone(DEMO_SOCIAL_ACCOUNT), { tokenStore: preferencesTokenStore(DEMO_TOKEN_KEY) });
   installPlatform({
     http: new HttpClient(new BrowserRelayTransport(), () => platform('clock')),
     cloudDocs,

@@ -33,13 +33,16 @@ async function recordingServer(name: string): Promise<{ address: string; paths: 
   return { address, paths };
 }
 
-async function relayTo(options: RelayOptions): Promise<(url: string) => Promise<{ status: number; body: string }>> {
+/** Sends a relayed GET; `page` gives the headers a browser page would add, from the relay's address. */
+type RelaySend = (url: string, page?: (address: string) => Record<string, string>) => Promise<{ status: number; body: string }>;
+
+async function relayTo(options: RelayOptions): Promise<RelaySend> {
   const middleware = createRelayMiddleware(options);
   const address = await listen((req, res) => middleware(req, res, () => res.writeHead(404).end()));
-  return async (url) => {
+  return async (url, page = () => ({})) => {
     const r = await fetch(`http://${address}/__content_relay`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-kelvora-relay': '1' },
+      headers: { 'content-type': 'application/json', 'x-kelvora-relay': '1', ...page(address) },
       body: JSON.stringify({ method: 'GET', url, headers: [], body: null }),
     });
     const text = await r.text();
@@ -70,6 +73,22 @@ describe('the content relay', () => {
     expect((await send(`https://${HOST}/api/../admin`)).status).toBe(403);
     expect(await send(`https://${HOST}/api/checkServer?x=1`)).toEqual({ status: 200, body: 'content' });
     expect(content.paths).toEqual(['/api/checkServer?x=1']);
+  });
+
+  it.each<[string, (address: string) => Record<string, string>, number]>([
+    ['a page of its own origin', (a) => ({ origin: `http://${a}`, 'sec-fetch-site': 'same-origin' }), 200],
+    ['a request from no page', () => ({}), 200],
+    ['another loopback origin', () => ({ origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }), 403],
+    ['another port of the same host', (a) => ({ origin: `http://${a.replace(/:\d+$/, ':1')}` }), 403],
+    ['its own origin over https', (a) => ({ origin: `https://${a}` }), 403],
+    ['a sandboxed frame', () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' }), 403],
+    ['a cross-site fetch that names no origin', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+  ])('answers %s with the status given', async (_name, page, status) => {
+    const content = await recordingServer('content');
+    const send = await relayTo({ host: HOST, transport: () => new NodeTransport({ connectTo: { [HOST]: `http://${content.address}` } }) });
+    const reply = await send(`https://${HOST}/api/checkServer`, page);
+    expect(reply.status).toBe(status);
+    expect(content.paths).toEqual(status === 200 ? ['/api/checkServer'] : []);
   });
 
   it('answers 504 when the content server gives no reply in time, and aborts the request', async () => {

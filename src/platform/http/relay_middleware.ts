@@ -33,6 +33,12 @@ export function createRelayMiddleware(
       next();
       return;
     }
+    if (!fromOwnOrigin(req)) {
+      // The dev server lets other loopback origins in (its CORS default): a page on one of them
+      // (the shop frame's, say) must not reach the content server in the app's name.
+      answer(res, 403, "the relay answers only the app's own pages");
+      return;
+    }
     if (req.method !== 'POST' || req.headers[RELAY_MARK_HEADER] !== '1') {
       answer(res, 400, 'not a relay envelope');
       return;
@@ -44,6 +50,20 @@ export function createRelayMiddleware(
       )
       .catch(() => answer(res, 500, 'relay failed'));
   };
+}
+
+/**
+ * Whether the request comes from a page of the server's own origin. A browser names the page's
+ * origin on every POST and tells a cross-site fetch apart; a request that names neither comes
+ * from no page.
+ */
+export function fromOwnOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  return req.headers.host !== undefined && origin === `${scheme}://${req.headers.host}`;
 }
 
 async function relay(options: RelayOptions, text: string, res: ServerResponse): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock/clock';
-import { debugLog } from '../log/debug_log';
 import { platform } from '../registry';
 import type { OrientationPair, ScreenOrientationControl } from './screen_orientation';
+import { settleLock } from './settle_lock';
 
 /** The part of the Screen Orientation API this adapter uses (lock is not in every DOM typing). */
 export interface LockableOrientation {
@@ -37,18 +37,6 @@ export class BrowserOrientation implements ScreenOrientationControl {
     const target = this.orientation;
     const lock = target?.lock;
     if (typeof lock !== 'function') return;
-    const clock = this.clock ?? platform('clock');
-    let timer: { cancel(): void } | undefined;
-    const gaveUp = new Promise<'late'>((resolve) => {
-      timer = clock.setTimeout(() => resolve('late'), this.maxWaitMs);
-    });
-    try {
-      const outcome = await Promise.race([lock.call(target, pair), gaveUp]);
-      if (outcome === 'late') debugLog(`orientation ${pair} not confirmed after ${this.maxWaitMs} ms`);
-    } catch (e) {
-      debugLog(`orientation ${pair} not applied: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      timer?.cancel();
-    }
+    await settleLock(() => lock.call(target, pair), pair, this.clock ?? platform('clock'), this.maxWaitMs);
   }
 }

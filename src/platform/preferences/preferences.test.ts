@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, MemoryPreferencesBackend } from './memory_preferences';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { PreferencesFullError } from './preferences';
+import { CachedPreferences, PreferencesFullError, type PreferencesBackend, type StoredValue } from './preferences';
 
 class FakeStorage implements Storage {
   private data = new Map<string, string>();
@@ -100,5 +100,111 @@ describe('preferences under overlapping work', () => {
     await expect(a).rejects.toBeInstanceOf(PreferencesFullError);
     await expect(b).rejects.toBeInstanceOf(PreferencesFullError);
     expect(prefs.getString('k')).toBe('kept');
+  });
+});
+
+/**
+ * A backing store that completes its writes whenever the test says, in any order, and applies
+ * each write when it completes: an older value written later overwrites a newer one.
+ */
+class OutOfOrderBackend implements PreferencesBackend {
+  readonly data = new Map<string, StoredValue>();
+  readonly pending: { key: string; complete: () => void }[] = [];
+
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    return new Map([...this.data].map(([k, v]) => [k, structuredClone(v)]));
+  }
+
+  write(key: string, value: StoredValue): Promise<void> {
+    return new Promise((resolve) =>
+      this.pending.push({
+        key,
+        complete: () => {
+          this.data.set(key, structuredClone(value));
+          resolve();
+        },
+      }),
+    );
+  }
+
+  delete(key: string): Promise<void> {
+    return new Promise((resolve) =>
+      this.pending.push({
+        key,
+        complete: () => {
+          this.data.delete(key);
+          resolve();
+        },
+      }),
+    );
+  }
+
+  /** The writes of `key` waiting at the store at this moment. */
+  waiting(key: string): number {
+    return this.pending.filter((p) => p.key === key).length;
+  }
+}
+
+/** A small seeded generator, so a failing run can be repeated. */
+function random(seed: number): () => number {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 0x1_0000_0000;
+  };
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('preferences over a store that completes writes out of order', () => {
+  it('hands the writes of one key to the store one after another, and other keys alongside', async () => {
+    const backend = new OutOfOrderBackend();
+    const prefs = new CachedPreferences(backend);
+    await prefs.load();
+    const writes = [prefs.setString('a', '1'), prefs.setString('a', '2'), prefs.setString('b', 'x'), prefs.remove('a')];
+    await flush();
+    expect([backend.waiting('a'), backend.waiting('b')]).toEqual([1, 1]);
+    while (backend.pending.length > 0) {
+      // Always the newest waiting write first: the order a store must not be able to impose.
+      backend.pending.pop()!.complete();
+      await flush();
+    }
+    await Promise.all(writes);
+    await prefs.reload();
+    expect([prefs.getString('a'), prefs.getString('b')]).toEqual([null, 'x']);
+  });
+
+  it('loses no entry of saves interleaved with reloads, in 150 randomised runs', async () => {
+    const KEY = 'KELVORA ORIGINAL';
+    for (let run = 1; run <= 150; run++) {
+      const next = random(run);
+      const backend = new OutOfOrderBackend();
+      const prefs = new CachedPreferences(backend);
+      await prefs.load();
+      const saves = 2 + Math.floor(next() * 8);
+      const work: Promise<void>[] = [];
+      let started = 0;
+      while (started < saves || backend.pending.length > 0) {
+        const r = next();
+        if (started < saves && (r < 0.4 || backend.pending.length === 0)) {
+          // A my-folder save: read the list and write it back with the new entry in front.
+          const entry = `my_${started++}`;
+          work.push(prefs.setStringList(KEY, [entry, ...(prefs.getStringList(KEY) ?? [])]));
+        } else if (r < 0.5) {
+          work.push(prefs.reload());
+        } else if (backend.pending.length > 0) {
+          backend.pending.splice(Math.floor(next() * backend.pending.length), 1)[0].complete();
+        }
+        await flush();
+      }
+      await Promise.all(work);
+      await prefs.reload();
+      const expected = Array.from({ length: saves }, (_, i) => `my_${saves - 1 - i}`);
+      expect({ run, list: prefs.getStringList(KEY) }).toEqual({ run, list: expected });
+    }
   });
 });

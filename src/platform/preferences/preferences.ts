@@ -46,6 +46,12 @@ export class CachedPreferences implements Preferences {
   private changedAt = new Map<string, number>();
   private seq = 0;
   private loaded: Promise<void> | null = null;
+  /**
+   * The last write or removal of each key handed to the backing store. The next one of that key
+   * waits for it, so a store that completes its writes in another order than they were made
+   * (several platform stores do) never ends up holding an older value than the cache.
+   */
+  private lastWrite = new Map<string, Promise<unknown>>();
 
   constructor(private readonly backend: PreferencesBackend) {}
 
@@ -93,7 +99,7 @@ export class CachedPreferences implements Preferences {
   async remove(key: string): Promise<void> {
     this.cache.delete(key);
     this.changedAt.set(key, ++this.seq);
-    await this.backend.delete(key);
+    await this.inOrder(key, () => this.backend.delete(key));
     this.stored.delete(key);
   }
 
@@ -104,15 +110,17 @@ export class CachedPreferences implements Preferences {
   }
 
   /**
-   * Reads the whole store into the cache. A key changed locally while the read was under way
-   * keeps its local value: the read may have been taken before that write landed.
+   * Reads the whole store into the cache. A key changed locally while the read was under way, or
+   * whose write had not landed when it began, keeps its local value: the read may have been
+   * taken before that write landed.
    */
   private async readBackend(): Promise<void> {
     const startedAt = this.seq;
+    const writing = new Set(this.lastWrite.keys());
     const all = await this.backend.loadAll();
     this.stored = new Map(all);
     for (const [key, at] of this.changedAt) {
-      if (at <= startedAt) continue;
+      if (at <= startedAt && !writing.has(key)) continue;
       const local = this.cache.get(key);
       if (local === undefined) all.delete(key);
       else all.set(key, local);
@@ -120,11 +128,23 @@ export class CachedPreferences implements Preferences {
     this.cache = all;
   }
 
+  /** Runs `write` once every earlier write of `key` has settled. */
+  private inOrder(key: string, write: () => Promise<void>): Promise<void> {
+    const before = this.lastWrite.get(key) ?? Promise.resolve();
+    const run = before.then(write);
+    const settled = run.catch(() => undefined);
+    this.lastWrite.set(key, settled);
+    void settled.then(() => {
+      if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
+    });
+    return run;
+  }
+
   private async put(key: string, value: StoredValue): Promise<void> {
     this.cache.set(key, value);
     this.changedAt.set(key, ++this.seq);
     try {
-      await this.backend.write(key, value);
+      await this.inOrder(key, () => this.backend.write(key, value));
       this.stored.set(key, value);
     } catch (e) {
       // Only roll back when nothing newer was written meanwhile, and only to what the store holds.

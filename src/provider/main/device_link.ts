@@ -2,6 +2,7 @@ import { DeviceInfo } from '../../bluetooth/v1/kelvora_device_info';
 import { splitIntoPieces } from '../../bluetooth/v1/ble_protocol_builder';
 import type { BleDeviceItem } from '../../data/ble_device_item';
 import type { BleCentral, BleSubscription, PeripheralHandle } from '../../platform/ble/ble_central';
+import { logFailure } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
 import type { MainProvider } from '../main_provider';
 
@@ -107,4 +108,61 @@ export class ReplyWait {
       };
     });
   }
+}
+
+/** What one request-and-wait exchange with a wearable does while it is open. */
+export interface DeviceExchange {
+  /** Every notification while the exchange is open; settles `reply` once the answer is in. */
+  onValue(value: Uint8Array, reply: ReplyWait): void;
+  /** The notification stream failed (the link dropped, say). */
+  onError(error: unknown, reply: ReplyWait): void;
+  /**
+   * Sends the request once the device is listened to. A promise returned here is awaited before
+   * the wait, and its failure ends the exchange with that failure; a send that must not hold the
+   * wait up returns nothing (see `startWrite`).
+   */
+  send(reply: ReplyWait): Promise<void> | void;
+  /** Longest wait for the answer; `REPLY_TIMEOUT_MS` when not given. */
+  timeoutMs?: number;
+}
+
+/**
+ * One request and the wait for its answer: listens to the device's notify characteristic, sends,
+ * waits until the answer settles the wait or the time runs out, and stops listening however it
+ * ended. True when settled, false when the time ran out first.
+ */
+export async function requestAndWait(main: MainProvider, device: BleDeviceItem, exchange: DeviceExchange): Promise<boolean> {
+  const reply = new ReplyWait();
+  const sub = monitorDevice(
+    main,
+    device,
+    (v) => exchange.onValue(v, reply),
+    (e) => exchange.onError(e, reply),
+  );
+  try {
+    const sent = exchange.send(reply);
+    if (sent) await sent;
+    return await reply.wait(exchange.timeoutMs ?? REPLY_TIMEOUT_MS);
+  } finally {
+    sub.cancel();
+  }
+}
+
+/**
+ * Starts one write with response without holding the exchange up: a failed write is logged under
+ * `context`, `onFailure` runs and the wait ends. The promise never rejects.
+ */
+export function startWrite(
+  main: MainProvider,
+  device: BleDeviceItem,
+  bytes: Uint8Array,
+  reply: ReplyWait,
+  context: string,
+  onFailure?: () => void,
+): Promise<void> {
+  return writeDevice(main, device, bytes, true).catch((e: unknown) => {
+    logFailure(context, e);
+    onFailure?.();
+    reply.settle();
+  });
 }

@@ -10,9 +10,6 @@ export const FONT_ASSET = 'assets/fonts/hgl9.zip';
 const decoder = (): Promise<typeof import('../../platform/font/zip_bitmap_font')> =>
   import('../../platform/font/zip_bitmap_font');
 
-/** The font asset read and opened ahead of `loadFontData`, one per state object. */
-const earlyOpens = new WeakMap<MainProvider, Promise<BitmapFont>>();
-
 /** Reads the font asset and opens it, in slices that give way to the page between them. */
 async function readAndOpen(): Promise<BitmapFont> {
   const [bytes, { openBitmapFontZip }] = await Promise.all([platform('assets').read(FONT_ASSET), decoder()]);
@@ -26,10 +23,10 @@ async function readAndOpen(): Promise<BitmapFont> {
  * over. A failure shows there.
  */
 export function startFontRead(main: MainProvider): void {
-  if (earlyOpens.has(main)) return;
+  if (main.earlyFontOpen) return;
   const open = readAndOpen();
   open.catch(() => {});
-  earlyOpens.set(main, open);
+  main.earlyFontOpen = open;
 }
 
 /**
@@ -43,8 +40,8 @@ export function startFontRead(main: MainProvider): void {
  */
 export async function loadFontData(main: MainProvider): Promise<void> {
   try {
-    const early = earlyOpens.get(main);
-    earlyOpens.delete(main);
+    const early = main.earlyFontOpen;
+    main.earlyFontOpen = null;
     const { decodeFontPages } = await decoder();
     const font = await (early ?? readAndOpen());
     const clock = platform('clock');

@@ -129,6 +129,7 @@ describe('my folder', () => {
   it.each([
     ['the entry confirmed is still there', ORIGINAL_LABEL, B, [ABC[0], ABC[2]], true],
     ['an import put another entry at that position', ORIGINAL_LABEL, C, ABC, false],
+    ['a shorter animation with the same first frame is now at that position', ORIGINAL_LABEL, [...B, ...C], ABC, false],
     ['the list shown was of another model', 'KELVORA HAT', B, ABC, false],
   ])('deletes only the entry confirmed: %s', async (_name, label, frames, left, removed) => {
     const h = await folderWith(ABC);

@@ -4,7 +4,8 @@ import { FramesData } from '../../data/v1/frames_data';
 import { FrameConverter } from '../../bluetooth/v1/frame_converter';
 import { debugLog } from '../../platform/log/debug_log';
 import { getPreferences } from '../../platform/registry';
-import { TOAST_MODE, type MainProvider } from '../main_provider';
+import type { MainProvider } from '../main_provider';
+import { TOAST_MODE } from '../main_modes';
 
 // The my folder: one list of entries "prefix_timestamp_frameText" per model label in the
 // preferences, newest first. Each save and delete reads and writes its list in one step, with
@@ -82,13 +83,6 @@ export async function saveDIYToMyFolder(main: MainProvider, prefix: string): Pro
 }
 
 /**
- * The frame lists of the entries last read, by entry: the list is read again at every build of
- * the tab, and an entry still stored is not decoded again (a long folder would cost that much at
- * every change anywhere in the app).
- */
-const lastRead = new WeakMap<MainProvider, Map<string, number[] | null>>();
-
-/**
  * The frame lists the current tab shows, newest first; unreadable entries are left out. A list
  * is shared by the reads while its entry stays stored, so it is frozen: callers copy it to change it.
  */
@@ -97,12 +91,14 @@ export async function getMyFolderList(main: MainProvider): Promise<number[][]> {
   const prefs = await getPreferences();
   await prefs.reload();
   const stored = prefs.getStringList(myFolderLabel(main.getCurrentDeviceType())) ?? [];
-  const known = lastRead.get(main);
+  // An entry still stored is not decoded again (a long folder would cost that much at every
+  // change anywhere in the app, since the tab reads the list at every build).
+  const known = main.myFolderReads;
   const read = new Map<string, number[] | null>();
   for (const entry of stored) {
     const parts = entry.split('_');
     if (!tabShows(main.currentMyFolderTab, parts[0])) continue;
-    let frames = known?.get(entry);
+    let frames = known.get(entry);
     if (frames === undefined) {
       frames = entryFrames(parts);
       if (frames) Object.freeze(frames);
@@ -110,7 +106,7 @@ export async function getMyFolderList(main: MainProvider): Promise<number[][]> {
     read.set(entry, frames);
     if (frames) result.push(frames);
   }
-  lastRead.set(main, read);
+  main.myFolderReads = read;
   return result;
 }
 

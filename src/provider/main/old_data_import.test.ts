@@ -263,6 +263,29 @@ describe('import of the older app data', () => {
       expect(h.prefs.getBool(BACKUP_FLAG)).toBe(true);
     });
 
+    it('leaves the flag clear when a folder cannot be stored for want of space, and imports each folder once at the next start', async () => {
+      const h = await ios({
+        ...OLD_VALUES,
+        FOLDER_INDEX: '2,1,3',
+        FOLDER_3_FRAME_COUNT: 1,
+        FOLDER_3_FRAME_0_INTERVAL: 40,
+        FOLDER_3_FRAME_0: '1'.repeat(216),
+      });
+      // Room for one folder's entry, not for two.
+      const oneEntry = `my_2024-01-01T00:00:00.000_${codec.encodeFrames(FOLDER_2)}`;
+      h.prefs.store.capacity = LABEL.length + JSON.stringify({ t: 'l', v: [oneEntry] }).length + 20;
+      await expect(h.main.checkOldVersionDatabase()).rejects.toThrow(/Storage is full/);
+      await h.prefs.reload();
+      expect(entries(h)).toEqual([]);
+      expect(h.prefs.getBool(BACKUP_FLAG)).toBeNull();
+
+      h.prefs.store.capacity = Number.POSITIVE_INFINITY;
+      await h.main.checkOldVersionDatabase();
+      expect(h.prefs.getBool(BACKUP_FLAG)).toBe(true);
+      const folder3 = [40, ...new Array<number>(54).fill(0x55)];
+      expect([...framesOf(h)].sort((a, b) => a.length - b.length || a[0] - b[0])).toEqual([FOLDER_1, folder3, FOLDER_2]);
+    });
+
     it('ends with an error when the folder order is absent', async () => {
       const h = await ios({ FOLDER_COUNT: 1 });
       await expect(h.main.checkOldVersionDatabase()).rejects.toThrow('FOLDER_INDEX');

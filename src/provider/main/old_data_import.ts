@@ -3,7 +3,7 @@ import { BleDeviceItem } from '../../data/ble_device_item';
 import { FramesData, type Frame } from '../../data/v1/frames_data';
 import { NativeBridge } from '../../plugin/native_bridge';
 import { NativeSideMissingError } from '../../platform/native_channel/native_channel';
-import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
+import { debugLog, logFailure } from '../../platform/log/debug_log';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { getPreferences, platform } from '../../platform/registry';
 import type { MainProvider } from '../main_provider';
@@ -46,7 +46,7 @@ export async function checkOldVersionDatabase(main: MainProvider): Promise<void>
   const os = platform('os').name;
   try {
     if (os === 'android') await androidImport(main, prefs);
-    else if (os === 'ios') await iosImport(main);
+    else if (os === 'ios') await iosImport(main, prefs);
   } catch (e) {
     if (e instanceof ImportNotRun) {
       debugLog(`old data import not run, tried again at the next start: ${e.message}`);
@@ -247,20 +247,27 @@ async function androidImport(main: MainProvider, prefs: Preferences): Promise<vo
     }
     stores.push(saveFramesToMyFolderEntry(main, 'my', animation));
   }
-  const results = await Promise.allSettled(stores);
-  const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failure) {
-    const stored = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-    if (await takeBackImport(main, prefs, stored)) throw new ImportTakenBack(errorMessage(failure.reason), { cause: failure.reason });
-    throw failure.reason;
-  }
+  await allStored(main, prefs, stores);
   await files.delete(path);
 }
 
 /**
- * After a folder could not be stored the file stays for the next start. So that the next start
- * imports every folder exactly once, the entries that did land are taken out again; true when
- * that was done. Otherwise the flag is set and the import is not repeated.
+ * Waits for the folders' stores. When one could not be stored (the store full, say), the older
+ * data stays for the next start, and the entries that did land are taken out again so that the
+ * next start imports every folder exactly once.
+ */
+async function allStored(main: MainProvider, prefs: Preferences, stores: readonly Promise<string | null>[]): Promise<void> {
+  const results = await Promise.allSettled(stores);
+  const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (!failure) return;
+  const stored = results.flatMap((r) => (r.status === 'fulfilled' && r.value !== null ? [r.value] : []));
+  if (await takeBackImport(main, prefs, stored)) throw new ImportTakenBack(errorMessage(failure.reason), { cause: failure.reason });
+  throw failure.reason;
+}
+
+/**
+ * Takes the entries of an import that could not store every folder out again; true when that
+ * was done. Otherwise the flag is set and the import is not repeated.
  */
 async function takeBackImport(main: MainProvider, prefs: Preferences, entries: readonly string[]): Promise<boolean> {
   try {
@@ -285,17 +292,36 @@ async function takeBackImport(main: MainProvider, prefs: Preferences, entries: r
 
 const missingSide = (e: unknown): boolean => e instanceof NativeSideMissingError;
 
-async function iosImport(main: MainProvider): Promise<void> {
+/**
+ * The folders are read and stored side by side, and the import ends once every store has: as on
+ * Android, a folder that could not be stored leaves the flag clear (what landed is taken out
+ * again), so the next start imports every folder once.
+ */
+async function iosImport(main: MainProvider, prefs: Preferences): Promise<void> {
   const count = await platformStep(() => NativeBridge.getIntPreference('FOLDER_COUNT'), missingSide);
   if (count === null || count === 0) return;
   const index = await platformStep(() => NativeBridge.getStringPreference('FOLDER_INDEX'), missingSide);
   if (index === null) throw new Error('The older app has folders but no FOLDER_INDEX');
-  for (const f of index.split(',')) {
-    runDetached(`old data folder ${f}`, convertIosFolder(main, f));
-  }
+  await allStored(
+    main,
+    prefs,
+    index.split(',').map((f) => importIosFolder(main, f)),
+  );
 }
 
-async function convertIosFolder(main: MainProvider, f: string): Promise<void> {
+/** Reads and stores one folder; the entry stored, or null for a folder that cannot be read (logged, skipped). */
+async function importIosFolder(main: MainProvider, f: string): Promise<string | null> {
+  let animation: FramesData;
+  try {
+    animation = await convertIosFolder(f);
+  } catch (e) {
+    logFailure(`old data folder ${f}`, e);
+    return null;
+  }
+  return saveFramesToMyFolderEntry(main, 'my', animation);
+}
+
+async function convertIosFolder(f: string): Promise<FramesData> {
   const n = await NativeBridge.getIntPreference(`FOLDER_${f}_FRAME_COUNT`);
   if (n === null || n < 0) throw new FolderError(`folder ${f} has no frame count`);
   const frames: Frame[] = [];
@@ -304,5 +330,5 @@ async function convertIosFolder(main: MainProvider, f: string): Promise<void> {
     const text = await NativeBridge.getStringPreference(`FOLDER_${f}_FRAME_${i}`);
     frames.push(oldFrame(text, speed));
   }
-  await saveFramesToMyFolderEntry(main, 'my', animationOf(frames));
+  return animationOf(frames);
 }

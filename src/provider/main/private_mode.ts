@@ -10,7 +10,7 @@ import {
 import { BleDeviceItem } from '../../data/ble_device_item';
 import { logFailure, runDetached } from '../../platform/log/debug_log';
 import type { MainProvider } from '../main_provider';
-import { REPLY_TIMEOUT_MS, ReplyWait, monitorDevice, peripheralOf, writeDevice, writeInPieces } from './device_link';
+import { peripheralOf, requestAndWait, startWrite, writeInPieces } from './device_link';
 
 /** Length of the device-name field of the wearables. */
 export const DEVICE_NAME_BYTES = 26;
@@ -61,29 +61,21 @@ export async function requestPrivateMode(main: MainProvider, device: BleDeviceIt
     main.notifyListeners();
     return device.isPrivateDevice;
   }
-  const wait = new ReplyWait();
-  let sub: { cancel(): void } | null = null;
   try {
-    sub = monitorDevice(
-      main,
-      device,
-      (v) => {
+    await requestAndWait(main, device, {
+      onValue: (v, reply) => {
         if (!isDeviceNameReply(v)) return;
         device.isPrivateDevice = deviceNameReplyIsPrivate(v);
-        wait.settle();
+        reply.settle();
       },
-      () => wait.settle(),
-    );
-    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdGetDeviceID);
-    writeDevice(main, device, message, true).catch((e: unknown) => {
-      logFailure('device name read', e);
-      wait.settle();
+      onError: (_e, reply) => reply.settle(),
+      send: (reply) => {
+        const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdGetDeviceID);
+        void startWrite(main, device, message, reply, 'device name read');
+      },
     });
-    await wait.wait(REPLY_TIMEOUT_MS);
   } catch (e) {
     logFailure('device name read', e);
-  } finally {
-    sub?.cancel();
   }
   main.notifyListeners();
   return device.isPrivateDevice;
@@ -99,36 +91,31 @@ export async function toggleDevicePrivatyMode(main: MainProvider, device: BleDev
     return device.isPrivateDevice;
   }
   const wasPrivate = await requestPrivateMode(main, device);
-  const wait = new ReplyWait();
   let acknowledged = false;
-  let sub: { cancel(): void } | null = null;
   try {
     const peripheral = peripheralOf(device);
-    sub = monitorDevice(
-      main,
-      device,
-      (v) => {
-        if (!isReplyTo(v, BleProtocolBuilder.moduleIdSetDeviceID)) return;
-        acknowledged = true;
-        wait.settle();
-      },
-      () => wait.settle(),
-    );
     // A handle without a name is written as an empty name.
     const bytes = switchedNameBytes(peripheral.name ?? '', !wasPrivate);
-    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdSetDeviceID, {
-      data: bytes,
+    await requestAndWait(main, device, {
+      onValue: (v, reply) => {
+        if (!isReplyTo(v, BleProtocolBuilder.moduleIdSetDeviceID)) return;
+        acknowledged = true;
+        reply.settle();
+      },
+      onError: (_e, reply) => reply.settle(),
+      send: () => {
+        const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdSetDeviceID, {
+          data: bytes,
+        });
+        return writeInPieces(main, device, message, true);
+      },
     });
-    await writeInPieces(main, device, message, true);
-    await wait.wait(REPLY_TIMEOUT_MS);
     if (acknowledged) {
       device.isPrivateDevice = !wasPrivate;
       peripheral.name = new TextDecoder().decode(Uint8Array.from(bytes));
     }
   } catch (e) {
     logFailure('device name write', e);
-  } finally {
-    sub?.cancel();
   }
   main.notifyListeners();
   return device.isPrivateDevice;

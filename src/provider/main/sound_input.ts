@@ -8,21 +8,11 @@ import type { MainProvider } from '../main_provider';
 /** Pause after the microphone is let go and again after the stream stop. */
 export const LISTENING_STOP_PAUSE_MS = 50;
 
-interface ListeningState {
+/** What sound input keeps between a start and a stop; MainProvider holds one as `soundListening`. */
+export class ListeningState {
   /** Counts the stops, so a start that was stopped while the microphone opened lets it go. */
-  stops: number;
-  opening: boolean;
-}
-
-const states = new WeakMap<MainProvider, ListeningState>();
-
-function stateOf(main: MainProvider): ListeningState {
-  let s = states.get(main);
-  if (!s) {
-    s = { stops: 0, opening: false };
-    states.set(main, s);
-  }
-  return s;
+  stops = 0;
+  opening = false;
 }
 
 /** Cancels the listener and releases the microphone; both are safe to repeat. */
@@ -46,7 +36,7 @@ async function releaseMicrophone(main: MainProvider): Promise<void> {
  */
 export async function startSoundListening(main: MainProvider): Promise<boolean> {
   main.updateStopSending(false);
-  const state = stateOf(main);
+  const state = main.soundListening;
   if (main.isRecording || state.opening) return false;
   state.opening = true;
   const stopsBefore = state.stops;
@@ -94,7 +84,7 @@ export function handleSoundBlock(main: MainProvider, block: Uint8Array): void {
 export async function stopRealtimeListening(main: MainProvider): Promise<boolean> {
   const clock = platform('clock');
   main.isRecording = false;
-  stateOf(main).stops += 1;
+  main.soundListening.stops += 1;
   await releaseMicrophone(main);
   main.currentSamples.length = 0;
   await clock.sleep(LISTENING_STOP_PAUSE_MS);

@@ -149,7 +149,7 @@ describe('live streaming', () => {
   it.each([
     ['a failed write', (w: SimulatedWearable) => w.failWrite({ withResponse: false, skip: 1 })],
     ['the link dropping', (w: SimulatedWearable) => w.drop()],
-  ])('after %s clears the mark and drops the waiting frame', async (_name, fault) => {
+  ])('after %s clears the mark and leaves nothing waiting', async (_name, fault) => {
     const h = await connectedGlasses('G1');
     const device = h.main.connectedList[0];
     const w = h.wearable('G1');
@@ -164,6 +164,31 @@ describe('live streaming', () => {
     const at = h.clock.now();
     await h.main.checkQueueExist();
     expect(h.clock.now()).toBe(at);
+  });
+
+  it('sends the newest frame that came while a piece write timed out, the link staying up', async () => {
+    const h = await connectedGlasses('G1');
+    const w = h.wearable('G1');
+    // The first piece never completes: the central gives up on it after 5 s.
+    w.writeWithoutResponseDelayMs = 60_000;
+    await h.main.sendRealtimeToDevices(frame(1));
+    await h.advance(0);
+    w.writeWithoutResponseDelayMs = 0;
+    await h.advance(1000);
+    await h.main.sendRealtimeToDevices(frame(2));
+    await h.advance(1000);
+    await h.main.sendRealtimeToDevices(frame(3));
+    await h.advance(3000);
+    expect(h.log.lines.some((l) => l.startsWith('stream send: BleError'))).toBe(true);
+    await h.advance(100);
+    expect(streamed(w).map((m) => m[7])).toEqual([3]);
+    expect(w.displayedFrame()).toEqual(new Array<number>(54).fill(3));
+    expect(h.main.sendingDevices.get('G1')).toBe(false);
+    expect(h.main.queuedFrames.get('G1')).toBeNull();
+    // The stream goes on in order afterwards.
+    await h.main.sendRealtimeToDevices(frame(4));
+    await h.advance(100);
+    expect(streamed(w).map((m) => m[7])).toEqual([3, 4]);
   });
 
   it('sends the next frame after a failed one', async () => {

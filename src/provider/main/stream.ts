@@ -5,7 +5,7 @@ import { errorText } from '../../platform/ble/ble_central';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
 import { platform } from '../../platform/registry';
 import type { MainProvider } from '../main_provider';
-import { ReplyWait, monitorDevice, writeDevice, writeInPieces } from './device_link';
+import { requestAndWait, startWrite, writeInPieces } from './device_link';
 
 /** Pause after every stream piece, so the wearable keeps up. */
 export const STREAM_PIECE_PAUSE_MS = 15;
@@ -25,8 +25,10 @@ export async function sendRealtimeToDevices(main: MainProvider, framesData: Fram
 /**
  * One device's send. While a send to the device runs, the newest animation waits in its one
  * waiting place; the running send takes it when its write ends, in a loop, so a steady flow of
- * frames never stacks up sends awaiting one another. A failed send clears the device's mark and
- * drops what waits, so the next frame goes out and the stop is not held up.
+ * frames never stacks up sends awaiting one another. A failed send clears the device's mark;
+ * while the device is still connected the newest waiting animation goes out after it (a piece
+ * that timed out must not leave the wearable on an old frame), otherwise what waits is dropped
+ * so the stop is not held up.
  */
 export async function sendRealtimeToDevice(
   main: MainProvider,
@@ -50,9 +52,11 @@ export async function sendRealtimeToDevice(
       const message = new BleProtocolBuilder(streamModel(device, next)).buildStreamSound(next);
       await writeInPieces(main, device, message, false, STREAM_PIECE_PAUSE_MS);
     } catch (e) {
-      main.queuedFrames.set(id, null);
       logFailure('stream send', e);
-      return;
+      if (!main.connectedList.some((d) => d.id === id)) {
+        main.queuedFrames.set(id, null);
+        return;
+      }
     } finally {
       main.sendingDevices.set(id, false);
     }
@@ -91,24 +95,16 @@ export async function stopRealtimeFrameToDevices(main: MainProvider): Promise<vo
  * The wait also ends on a stream error (the link dropping), a failed write, or after 3 s.
  */
 async function streamFinishExchange(main: MainProvider, device: BleDeviceItem): Promise<void> {
-  const answered = new ReplyWait();
-  const sub = monitorDevice(
-    main,
-    device,
-    () => answered.settle(),
-    (e) => {
+  await requestAndWait(main, device, {
+    onValue: (_v, answered) => answered.settle(),
+    onError: (e, answered) => {
       debugLog(`Error while monitoring characteristic \n${errorText(e)}`);
       answered.settle();
     },
-  );
-  try {
-    const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
-    writeDevice(main, device, message, true).catch((e: unknown) => {
-      logFailure('stream finish write', e);
-      answered.settle();
-    });
-    await answered.wait(STREAM_FINISH_TIMEOUT_MS);
-  } finally {
-    sub.cancel();
-  }
+    send: (answered) => {
+      const message = new BleProtocolBuilder(device.getDeviceType()).getProtocolData(BleProtocolBuilder.moduleIdStreamFrameFinish);
+      void startWrite(main, device, message, answered, 'stream finish write');
+    },
+    timeoutMs: STREAM_FINISH_TIMEOUT_MS,
+  });
 }

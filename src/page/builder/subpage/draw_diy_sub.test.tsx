@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import { FramesData } from '../../../data/v1/frames_data';
 import { createHarness, type Harness } from '../../../test/harness';
-import { layOut, renderBuilderRig, setScreen, stroke, type BuilderRender } from '../builder_rig';
+import { layOut, renderBuilderRig, setScreen, stroke, type BuilderRender } from '../../../test/builder_rig';
+import { squareCellBox } from './draw_diy_sub';
 
 let h: Harness;
 let rig: BuilderRender;
@@ -233,5 +234,31 @@ describe('DrawSubPage', () => {
     expect(firstLeds()).toEqual([2, 3]);
     tap('diy-back');
     expect(rig.navigator.routeNames).toEqual(['below']);
+  });
+});
+
+describe('DrawSubPage in a window that did not turn', () => {
+  it.each([
+    // [room for the canvas, the box of square cells in it]
+    [{ width: 366, height: 400 }, { left: 0, top: 131.375, width: 366, height: 137.25 }],
+    [{ width: 366, height: 90 }, { left: 63, top: 0, width: 240, height: 90 }],
+    [{ width: 0, height: 0 }, { left: 0, top: 0, width: 0, height: 0 }],
+  ])('fits the canvas into %j as %j', (room, box) => {
+    expect(squareCellBox(room, 24, 9)).toEqual(box);
+  });
+
+  it('stacks its parts in portrait, with a canvas of square cells, and keeps them side by side in landscape', async () => {
+    layOut({ 'draw-diy-sub': { width: 390, height: 700 }, 'canvas-room': { width: 366, height: 400 }, 'drawing-led-screen': { width: 366, height: 137.25 } });
+    await open();
+    expect(screen.getByTestId('draw-diy-sub').dataset.layout).toBe('portrait');
+    const box = screen.getByTestId('canvas-box').style;
+    expect([box.left, box.top, box.width, box.height]).toEqual(['0px', '131.375px', '366px', '137.25px']);
+    cleanup();
+
+    layOut({ 'draw-diy-sub': { width: 844, height: 340 }, 'canvas-room': { width: 719, height: 228 }, 'drawing-led-screen': { width: 719, height: 228 } });
+    rig = renderBuilderRig(h);
+    await open();
+    expect(screen.getByTestId('draw-diy-sub').dataset.layout).toBe('landscape');
+    expect([screen.getByTestId('canvas-box').style.inset, screen.getByTestId('canvas-box').style.width]).toEqual(['0', '']);
   });
 });

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
-import { DrawingLedScreen } from '../../../led/drawing_led_screen';
+import { DrawingLedScreen, columnsOf, rowsOf } from '../../../led/drawing_led_screen';
 import { FrameThumbnail, frameContentKey } from '../../../led/index_led_screen';
 import { runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
@@ -17,9 +17,11 @@ import {
   primaryGradient,
 } from '../../../style/color';
 import { buildSimpleTextStyle, type StyleContext } from '../../../style/typography';
+import { dialogSemantics, fillIn, useFocusOnOpen } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
+import { WidgetSize, type Size } from '../../../widget/widget_size';
 
 /** Background of the header, the frame strip and the tool bar. */
 export const PANEL_COLOR = 0xff191a1f;
@@ -32,12 +34,23 @@ const SWATCHES: readonly { value: number; color: number }[] = [
   { value: 1, color: 0xff47474c },
 ];
 
+// The labels are translation keys of the names screen readers give the buttons.
 const MOVES: readonly { direction: string; asset: string; label: string }[] = [
-  { direction: 'l', asset: 'assets/images/ic_arrow_left.png', label: 'move left' },
-  { direction: 'r', asset: 'assets/images/ic_arrow_right.png', label: 'move right' },
-  { direction: 'b', asset: 'assets/images/ic_arrow_down.png', label: 'move down' },
-  { direction: 't', asset: 'assets/images/ic_arrow_up.png', label: 'move up' },
+  { direction: 'l', asset: 'assets/images/ic_arrow_left.png', label: 'a11y_move_left' },
+  { direction: 'r', asset: 'assets/images/ic_arrow_right.png', label: 'a11y_move_right' },
+  { direction: 'b', asset: 'assets/images/ic_arrow_down.png', label: 'a11y_move_down' },
+  { direction: 't', asset: 'assets/images/ic_arrow_up.png', label: 'a11y_move_up' },
 ];
+
+/**
+ * The canvas box of square cells, as large as fits in `room` and centred in it: `columns` ×
+ * `rows` cells.
+ */
+export function squareCellBox(room: Size, columns: number, rows: number): { left: number; top: number; width: number; height: number } {
+  const width = Math.max(0, Math.min(room.width, (room.height * columns) / rows));
+  const height = (width * rows) / columns;
+  return { left: (room.width - width) / 2, top: (room.height - height) / 2, width, height };
+}
 
 /** Only the ORIGINAL glasses have frames the editor can draw; a device of no known model draws as ORIGINAL. */
 export function canDrawFor(deviceType: number): boolean {
@@ -97,17 +110,25 @@ function ConfirmBox(props: {
 }): React.JSX.Element {
   const { loc } = props;
   const line = 'rgb(205,205,205)';
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const textId = useId();
+  // Not modal: the editor around it stays usable. Focus goes in when it opens and back to the
+  // button that opened it when it closes; Escape answers "No".
+  useFocusOnOpen(ref);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 }}>
       <div
+        ref={ref}
         data-testid={props.testId}
-        role="dialog"
-        style={{ pointerEvents: 'auto', position: 'relative', width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden' }}
+        {...dialogSemantics({ modal: false, labelledBy: titleId, describedBy: textId, onEscape: props.onNo })}
+        style={{ pointerEvents: 'auto', position: 'relative', width: 296, height: 204, borderRadius: 32, background: '#fff', overflow: 'hidden', outline: 'none' }}
       >
-        <div style={{ ...buildSimpleTextStyle(loc, 3, 5, 4), position: 'absolute', top: 32, left: 0, right: 0, height: 26, textAlign: 'center', lineHeight: '26px' }}>
+        <div id={titleId} style={{ ...buildSimpleTextStyle(loc, 3, 5, 4), position: 'absolute', top: 32, left: 0, right: 0, height: 26, textAlign: 'center', lineHeight: '26px' }}>
           {loc.t(props.titleKey)}
         </div>
         <div
+          id={textId}
           style={{
             ...buildSimpleTextStyle(loc, 1, 3, 8),
             position: 'absolute',
@@ -156,6 +177,12 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
   const route = useRouteEntry();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  // Where the screen has not turned (a browser window taller than wide, which no lock can
+  // turn), the editor stacks its parts: both bars across the whole width, the frames in a row
+  // below the canvas, and the canvas of square cells. Landscape keeps the editor's own layout.
+  const [editorSize, setEditorSize] = useState<Size | null>(null);
+  const [canvasRoom, setCanvasRoom] = useState<Size | null>(null);
+  const portrait = editorSize !== null && editorSize.height > editorSize.width;
   const drawable = canDrawFor(main.getCurrentDeviceType());
   // The drawing starts before the first build that can show it (the editor may open while a
   // COLOR or HAT device is current, and start later, once the glasses are).
@@ -230,6 +257,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
   };
   const dialog: ReactNode = box && (
     <ConfirmBox
+      key={box.kind}
       loc={loc}
       titleKey={box.title}
       messageKey={box.message}
@@ -248,7 +276,7 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
 
   const header = (
     <div style={{ position: 'relative', height: 50, flex: 'none', display: 'flex', alignItems: 'center', background: panel }}>
-      <button type="button" aria-label="back" data-testid="diy-back" onClick={_onWillPop} style={{ ...plainButton, width: 50, height: 50 }}>
+      <button type="button" aria-label={loc.t('a11y_back')} data-testid="diy-back" onClick={_onWillPop} style={{ ...plainButton, width: 50, height: 50 }}>
         <AssetImage asset="assets/images/ic_chevron_left.png" width={24} height={24} />
       </button>
       <div style={{ ...buildSimpleTextStyle(loc, 2, 4, 0), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}>DIY</div>
@@ -280,14 +308,29 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
     const buttonText = buildSimpleTextStyle(loc, 1, 1, 2);
     body = (
       <>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <div data-testid="frame-strip" style={{ width: 100, flex: 'none', background: panel, overflowY: 'auto' }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: portrait ? 'column' : 'row' }}>
+          <div
+            data-testid="frame-strip"
+            style={
+              portrait
+                ? { order: 2, height: 56, flex: 'none', background: panel, overflowX: 'auto', overflowY: 'hidden', display: 'flex', alignItems: 'center', paddingLeft: 4 }
+                : { width: 100, flex: 'none', background: panel, overflowY: 'auto' }
+            }
+          >
             {diy.frames.map((_frame, i) => (
-              <div key={i} style={{ height: 40, display: 'flex', alignItems: 'flex-end', paddingLeft: 20, boxSizing: 'border-box' }}>
+              <div
+                key={i}
+                style={
+                  portrait
+                    ? { flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 12 }
+                    : { height: 40, display: 'flex', alignItems: 'flex-end', paddingLeft: 20, boxSizing: 'border-box' }
+                }
+              >
                 <button
                   type="button"
                   data-testid={`frame-cell-${i}`}
-                  aria-label={`frame ${i + 1}`}
+                  aria-label={fillIn(loc.t('a11y_frame'), { n: i + 1 })}
+                  aria-current={i === main.currentDiyFrameIndex ? 'true' : undefined}
                   onClick={() => selectFrame(i)}
                   style={{ ...plainButton, width: 70, height: 28, boxSizing: 'border-box', border: '1px solid #fff', background: cssColor(colorBackground) }}
                 >
@@ -295,10 +338,10 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
                 </button>
               </div>
             ))}
-            <div style={{ height: 50, display: 'flex', alignItems: 'center', paddingLeft: 39 }}>
+            <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', ...(portrait ? { padding: '0 16px 0 12px' } : { paddingLeft: 39 }) }}>
               <button
                 type="button"
-                aria-label="add frame"
+                aria-label={loc.t('a11y_add_frame')}
                 data-testid="add-frame"
                 onClick={() => main.addDIYEmptyFrame()}
                 style={{ ...plainButton, width: 32, height: 32, boxSizing: 'border-box', border: `1px solid ${cssColor(colorDisabledText)}`, borderRadius: 8 }}
@@ -307,10 +350,20 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
               </button>
             </div>
           </div>
-          {divider(true)}
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}>
-            {/* Narrower than a phone in landscape (a window that cannot turn), the bars scroll. */}
-            <div style={{ height: 60, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', overflowX: 'auto', overflowY: 'hidden' }}>
+          {portrait ? <div style={{ order: 1, display: 'flex', flexDirection: 'column' }}>{divider()}</div> : divider(true)}
+          <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground) }}>
+            {/* In a landscape window narrower than a phone's the bars scroll; in portrait they wrap. */}
+            <div
+              style={{
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                ...(portrait
+                  ? { minHeight: 60, boxSizing: 'border-box', flexWrap: 'wrap', rowGap: 4, padding: '8px 12px' }
+                  : { height: 60, padding: '0 12px', overflowX: 'auto', overflowY: 'hidden' }),
+              }}
+            >
               <div data-testid="frame-counter" style={{ minWidth: 44 }}>
                 <span style={buildSimpleTextStyle(loc, 0, 2, 1)}>{main.currentDiyFrameIndex + 1}</span>
                 <span style={buildSimpleTextStyle(loc, 0, 2, 2)}>/{count}</span>
@@ -323,29 +376,52 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
               )}
               <TextButton text="Delete" testId="diy-delete" onTap={() => _action('Delete')} style={buttonText} />
               <div style={{ marginLeft: 'auto', display: 'flex', gap: 8 }}>
-                <button type="button" aria-label="undo" data-testid="history-back" onClick={() => main.moveHistoryCursor('b')} style={{ ...plainButton, width: 40, height: 40 }}>
+                <button type="button" aria-label={loc.t('a11y_undo')} data-testid="history-back" onClick={() => main.moveHistoryCursor('b')} style={{ ...plainButton, width: 40, height: 40 }}>
                   <AssetImage asset="assets/images/ic_history_back.png" width={24} height={24} />
                 </button>
-                <button type="button" aria-label="redo" data-testid="history-forward" onClick={() => main.moveHistoryCursor('f')} style={{ ...plainButton, width: 40, height: 40 }}>
+                <button type="button" aria-label={loc.t('a11y_redo')} data-testid="history-forward" onClick={() => main.moveHistoryCursor('f')} style={{ ...plainButton, width: 40, height: 40 }}>
                   <AssetImage asset="assets/images/ic_history_forward.png" width={24} height={24} />
                 </button>
               </div>
             </div>
             <div data-testid="canvas-area" style={{ flex: 1, minHeight: 0, padding: '0 12px', display: 'flex' }}>
-              <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
-                <DrawingLedScreen />
-              </div>
+              <WidgetSize onChange={setCanvasRoom}>
+                <div data-testid="canvas-room" style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+                  <div
+                    data-testid="canvas-box"
+                    style={
+                      portrait && canvasRoom
+                        ? { position: 'absolute', ...squareCellBox(canvasRoom, columnsOf(diy.deviceType), rowsOf(diy.deviceType)) }
+                        : { position: 'absolute', inset: 0 }
+                    }
+                  >
+                    <DrawingLedScreen />
+                  </div>
+                </div>
+              </WidgetSize>
             </div>
           </div>
         </div>
         {divider()}
-        <div style={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: panel, overflowX: 'auto', overflowY: 'hidden' }}>
+        <div
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            background: panel,
+            ...(portrait
+              ? { flexWrap: 'wrap', rowGap: 12, padding: '12px 16px' }
+              : { height: 50, padding: '0 16px', overflowX: 'auto', overflowY: 'hidden' }),
+          }}
+        >
           <div style={{ display: 'flex', gap: 12, flex: '1 0 auto' }}>
             {SWATCHES.map((s) => (
               <button
                 key={s.value}
                 type="button"
-                aria-label={`colour ${s.value}`}
+                aria-label={loc.t(`a11y_colour_${s.value}`)}
+                aria-pressed={main.currentDiyColor === s.value}
                 data-testid={`swatch-${s.value}`}
                 data-selected={main.currentDiyColor === s.value ? 'true' : 'false'}
                 onClick={() => _changeColor(s.value)}
@@ -361,17 +437,18 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
               />
             ))}
           </div>
-          <div style={{ display: 'flex', gap: 10, flex: 'none' }}>
+          {/* In portrait the move and invert buttons take a row of their own, below. */}
+          <div style={{ display: 'flex', gap: 10, flex: 'none', ...(portrait ? { order: 1, width: '100%', justifyContent: 'center' } : {}) }}>
             {MOVES.map((m) => (
-              <IconBox key={m.direction} asset={m.asset} label={m.label} testId={`move-${m.direction}`} onTap={() => main.moveFrame(m.direction)} />
+              <IconBox key={m.direction} asset={m.asset} label={loc.t(m.label)} testId={`move-${m.direction}`} onTap={() => main.moveFrame(m.direction)} />
             ))}
-            <IconBox asset="assets/images/ic_inversion.png" label="invert" testId="invert" onTap={() => main.reverseFrameColors()} />
+            <IconBox asset="assets/images/ic_inversion.png" label={loc.t('a11y_invert')} testId="invert" onTap={() => main.reverseFrameColors()} />
           </div>
           <div style={{ display: 'flex', gap: 16, flex: '1 0 auto', justifyContent: 'flex-end' }}>
-            <button type="button" aria-label="eraser" data-testid="eraser" onClick={() => _changeColor(0)} style={{ ...plainButton, width: 32, height: 32 }}>
+            <button type="button" aria-label={loc.t('a11y_eraser')} aria-pressed={main.currentDiyColor === 0} data-testid="eraser" onClick={() => _changeColor(0)} style={{ ...plainButton, width: 32, height: 32 }}>
               <AssetImage asset="assets/images/ic_eraser.png" width={24} height={24} />
             </button>
-            <button type="button" aria-label="reset" data-testid="diy-reset" onClick={() => _action('Reset')} style={{ ...plainButton, width: 32, height: 32 }}>
+            <button type="button" aria-label={loc.t('Reset')} data-testid="diy-reset" onClick={() => _action('Reset')} style={{ ...plainButton, width: 32, height: 32 }}>
               <AssetImage asset="assets/images/ic_bin.png" width={24} height={24} />
             </button>
           </div>
@@ -381,19 +458,22 @@ export function DrawSubPage({ framesData }: { framesData?: FramesData | null }):
   }
 
   return (
-    <div
-      data-testid="draw-diy-sub"
-      data-frames={framesData?.frames.length}
-      // A stroke dragged over the labels selects no text.
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground), overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
-    >
-      {header}
-      {divider()}
-      {body}
-      {dialog}
-      {main.isLoadingRotateStatus && (
-        <div data-testid="rotate-cover" style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 3 }} />
-      )}
-    </div>
+    <WidgetSize onChange={setEditorSize}>
+      <div
+        data-testid="draw-diy-sub"
+        data-frames={framesData?.frames.length}
+        data-layout={portrait ? 'portrait' : 'landscape'}
+        // A stroke dragged over the labels selects no text.
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(colorBackground), overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
+      >
+        {header}
+        {divider()}
+        {body}
+        {dialog}
+        {main.isLoadingRotateStatus && (
+          <div data-testid="rotate-cover" style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 3 }} />
+        )}
+      </div>
+    </WidgetSize>
   );
 }

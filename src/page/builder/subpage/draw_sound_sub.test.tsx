@@ -6,7 +6,7 @@ import { FramesData } from '../../../data/v1/frames_data';
 import { SoundPack } from '../../../led/soundpack';
 import { createHarness, type Harness } from '../../../test/harness';
 import { boardLedsOf } from '../../../test/led_readout';
-import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
+import { renderBuilderRig, setScreen, type BuilderRender } from '../../../test/builder_rig';
 
 /** A block of raw microphone bytes: two bytes per sample of a tone of amplitude `amp`. */
 function toneBlock(amp: number, samples = 640): number[] {

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SoundLedScreen } from '../../../led/sound_led_screen';
 import { useScreenSize } from '../../../led/text_led_screen';
 import { debugLog, logFailure, runDetached } from '../../../platform/log/debug_log';
@@ -9,6 +9,7 @@ import type { StaticProvider } from '../../../provider/static_provider';
 import { colorBackground, colorDisabledText, cssColor, toastColors } from '../../../style/color';
 import { toast_mic_failed } from '../../../style/string';
 import { buildSimpleTextStyle } from '../../../style/typography';
+import { useFocusRescue } from '../../../widget/accessibility';
 import { MainContainer } from '../../../widget/main_container';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
@@ -160,6 +161,10 @@ export function DrawSoundSubPage(): React.JSX.Element {
 
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
   const selected = main.selectedPosition;
+  const brightnessLabel = useId();
+  // A style chosen from its preview board gives way to its live board: focus follows it there.
+  const boards = useRef<HTMLDivElement>(null);
+  useFocusRescue(boards, () => boards.current?.querySelector<HTMLElement>('[role="button"][aria-pressed="true"]') ?? null);
 
   return (
     <MainContainer>
@@ -174,13 +179,16 @@ export function DrawSoundSubPage(): React.JSX.Element {
           onBack={() => state.back(nav, route)}
           onLink={() => state.link(nav)}
         />
-        <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: '12px 20px 0' }}>{loc.t('Brightness')}</div>
+        <div id={brightnessLabel} style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: '12px 20px 0' }}>
+          {loc.t('Brightness')}
+        </div>
         <BrightnessSlider
+          labelledBy={brightnessLabel}
           value={main.bright}
           onDragged={(v) => state.brightnessDragged(v)}
           onReleased={(v) => state.brightnessReleased(v)}
         />
-        <div data-testid="sound-boards" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <div ref={boards} data-testid="sound-boards" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
           {SOUND_STYLES.map((s) => (
             <Fragment key={s}>
               <div data-testid={`sound-item-${s}`}>

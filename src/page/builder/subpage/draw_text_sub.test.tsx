@@ -6,7 +6,7 @@ import { TextPack } from '../../../led/textpack';
 import { buildGradientTextStyle } from '../../../style/typography';
 import { createHarness, type Harness } from '../../../test/harness';
 import { boardLedsOf } from '../../../test/led_readout';
-import { renderBuilderRig, setScreen, type BuilderRender } from '../builder_rig';
+import { renderBuilderRig, setScreen, type BuilderRender } from '../../../test/builder_rig';
 import { BRIGHTNESS_DIVISIONS, DrawTextSubPageState, brightnessOf } from './draw_text_sub';
 
 let h: Harness;

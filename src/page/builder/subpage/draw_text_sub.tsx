@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import { BleDeviceItem } from '../../../data/ble_device_item';
 import type { FramesData } from '../../../data/v1/frames_data';
 import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
@@ -19,7 +19,7 @@ import { useLocalization } from '../../../widget/localization_wrapper';
 import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
-import { TextEditingController } from './text_controller';
+import { TextEditingController } from '../../../widget/text_editing_controller';
 import { BrightnessSlider, EditorTopBar, brightnessOf } from './editor_controls';
 
 /** Preference key of the last text typed. */
@@ -199,6 +199,7 @@ export function DrawTextSubPage(): React.JSX.Element {
 
   const boardHeight = Math.trunc((screen.height / screen.width) * 80);
   const linked = main.connectedList.length > 0;
+  const brightnessLabel = useId();
 
   return (
     <div
@@ -215,10 +216,11 @@ export function DrawTextSubPage(): React.JSX.Element {
       <div style={{ ...inputBoxStyle, flex: 'none', margin: `0 ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         <InputField controller={controller} testId="text-input" onDone={() => state.submit()} />
       </div>
-      <div style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
+      <div id={brightnessLabel} style={{ ...buildSimpleTextStyle(loc, 1, 1, 2), flex: 'none', padding: `16px ${paddingRL.right}px 0 ${paddingRL.left}px` }}>
         {loc.t('Brightness')}
       </div>
       <BrightnessSlider
+        labelledBy={brightnessLabel}
         value={main.bright}
         onDragged={(v) => state.brightnessDragged(v)}
         onReleased={(v) => state.brightnessReleased(v)}
@@ -229,7 +231,7 @@ export function DrawTextSubPage(): React.JSX.Element {
       >
         {state.textAnimations.map((framesData, i) => (
           <Fragment key={i}>
-            <TextLedScreen boardIndex={i} framesData={framesData} boardHeight={boardHeight} />
+            <TextLedScreen boardIndex={i} framesData={framesData} boardHeight={boardHeight} text={state.inputText} />
             {i < 2 && (
               <div style={{ height: 1, margin: '0 20px', background: cssColor(colorDisabledText) }} data-testid={`text-divider-${i}`} />
             )}

@@ -3,7 +3,7 @@ import { paddingRL } from '../../../style/dimen';
 import { buildTextStyle } from '../../../style/typography';
 import { AssetImage } from '../../../widget/asset_image';
 import { LinkButton } from '../../../widget/link_button';
-import { sliderCss } from '../../../widget/slider_style';
+import { SLIDER_HIT_HEIGHT, sliderCss } from '../../../widget/slider_style';
 import { useLocalization } from '../../../widget/localization_wrapper';
 
 // The controls the text and sound editors share: their top bar and the brightness slider.
@@ -34,7 +34,7 @@ export function EditorTopBar({ title, linked, testIdPrefix, onBack, onLink }: Ed
     <div style={{ position: 'relative', height: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
       <button
         type="button"
-        aria-label="back"
+        aria-label={loc.t('a11y_back')}
         data-testid={`${testIdPrefix}-back`}
         onClick={onBack}
         style={{ width: 50, height: 50, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -74,10 +74,12 @@ export interface BrightnessSliderProps {
   onDragged: (value: number) => void;
   /** The slider is let go. */
   onReleased: (value: number) => void;
+  /** The id of the "Brightness" label above it, which names it. */
+  labelledBy?: string;
 }
 
 /** The "Brightness" slider in its box 80 high: 0 to 255 in 128 steps, white up to the value. */
-export function BrightnessSlider({ value, onDragged, onReleased }: BrightnessSliderProps): React.JSX.Element {
+export function BrightnessSlider({ value, onDragged, onReleased, labelledBy }: BrightnessSliderProps): React.JSX.Element {
   const slider = useRef<HTMLInputElement>(null);
   const released = useRef(onReleased);
   released.current = onReleased;
@@ -99,13 +101,15 @@ export function BrightnessSlider({ value, onDragged, onReleased }: BrightnessSli
         ref={slider}
         type="range"
         data-testid="brightness"
+        aria-labelledby={labelledBy}
         className={SLIDER_CLASS}
         min={0}
         max={255}
         step={255 / BRIGHTNESS_DIVISIONS}
         value={value}
         onChange={(e) => onDragged(Number(e.currentTarget.value))}
-        style={{ width: '100%', ['--fill' as string]: fillPercent, accentColor: '#fff' }}
+        // As high as a finger: the track stays 4 high in its middle.
+        style={{ width: '100%', height: SLIDER_HIT_HEIGHT, ['--fill' as string]: fillPercent, accentColor: '#fff' }}
       />
     </div>
   );

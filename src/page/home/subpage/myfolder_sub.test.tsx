@@ -5,7 +5,7 @@ import { LoginData } from '../../../data/login_data';
 import { UserData } from '../../../data/user_data';
 import { createHarness, type Harness } from '../../../test/harness';
 import { PreferencesFullError } from '../../../platform/preferences/preferences';
-import { ORIGINAL_LABEL, folderEntry, litAnimation, renderFolderTab, type FolderRender } from './myfolder_rig';
+import { ORIGINAL_LABEL, folderEntry, litAnimation, renderFolderTab, type FolderRender } from '../../../test/myfolder_rig';
 import { FILTER_DELAY_MS } from './myfolder_sub';
 
 let h: Harness;

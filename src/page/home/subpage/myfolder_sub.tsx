@@ -18,13 +18,15 @@ import {
   cssColor,
 } from '../../../style/color';
 import { buildSimpleTextStyle } from '../../../style/typography';
+import { tabListKeys } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { LinkButton } from '../../../widget/link_button';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useIsCurrentRoute, useNavigator } from '../../../widget/navigator_view';
-import type { RouteNavigator } from '../../../widget/route_navigator';
+import type { RouteNavigator } from '../../../provider/route_navigator';
 import { useVisibleRows } from '../../../widget/row_window';
-import { passSignInGate, useSignInContext, type SignInContext } from './home_sub';
+import { useSignInContext, type SignInContext } from '../../../provider/flows/sign_in_context';
+import { passSignInGate } from '../../../provider/flows/sign_in_gate';
 
 /** How long a filter tap waits before it takes effect. */
 export const FILTER_DELAY_MS = 300;
@@ -254,7 +256,7 @@ function ActionBar({ state, linked }: { state: MyFolderSubPageState; linked: boo
       <button
         type="button"
         data-testid="myfolder-back"
-        aria-label="back"
+        aria-label={loc.t('a11y_back')}
         onClick={() => state._onWillPop()}
         style={{ position: 'absolute', left: 4, top: 0, bottom: 0, padding: '0 16px', border: 'none', background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
       >
@@ -278,15 +280,26 @@ const FILTER_KEYS = ['tab_all', 'tab_my', 'tab_download'];
 
 function FilterBar({ state, filter }: { state: MyFolderSubPageState; filter: number }): React.JSX.Element {
   const loc = useLocalization();
+  const bar = useRef<HTMLDivElement>(null);
+  const focusFilter = (v: number): void => bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[v]?.focus();
   return (
     <>
-      <div data-testid="myfolder-filters" style={{ height: 55, flex: 'none', display: 'flex', background: cssColor(colorLightBackground), ...noTapHighlight }}>
+      <div
+        ref={bar}
+        role="tablist"
+        aria-label={loc.t('tab2')}
+        data-testid="myfolder-filters"
+        style={{ height: 55, flex: 'none', display: 'flex', background: cssColor(colorLightBackground), ...noTapHighlight }}
+      >
         {FILTER_KEYS.map((key, v) => (
           <button
             key={key}
             type="button"
+            role="tab"
+            aria-selected={v === filter}
             data-testid={`myfolder-filter-${v}`}
             data-current={v === filter ? 'true' : 'false'}
+            onKeyDown={tabListKeys(v, FILTER_KEYS.length, focusFilter)}
             onClick={() => runDetached('my folder filter', state.selectFilter(v))}
             style={{ flex: 1, border: 'none', background: 'none', padding: 0, cursor: 'pointer', ...noTapHighlight, ...buildSimpleTextStyle(loc, 2, 2, v === filter ? 10 : 8) }}
           >

@@ -10,10 +10,11 @@ import { logFailure, runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
 import { isWebAddress } from '../../../platform/url_launcher/url_launcher';
 import type { OsName } from '../../../platform/os/operating_system';
+import { activateOnKeys } from '../../../widget/accessibility';
 import { AssetImage } from '../../../widget/asset_image';
 import { useLocalization, type LocalizationView } from '../../../widget/localization_wrapper';
 import { useNavigator } from '../../../widget/navigator_view';
-import type { RouteNavigator } from '../../../widget/route_navigator';
+import type { RouteNavigator } from '../../../provider/route_navigator';
 
 /** Rows 3 to 5 open these links; their addresses are texts of the translation files. */
 const LINK_KEYS: Readonly<Record<number, string>> = { 3: 'url_help', 4: 'url_notice', 5: 'url_qa' };
@@ -79,9 +80,7 @@ function RowBox({ row, height, onTap, children }: { row: number; height: number;
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
         onClick={onTap}
-        onKeyDown={(e) => {
-          if (onTap && e.key === 'Enter') onTap();
-        }}
+        onKeyDown={onTap ? activateOnKeys(onTap) : undefined}
         style={{
           position: 'relative',
           height,

@@ -20,12 +20,14 @@ export function shopAddress(os: OsName, configured: string | undefined): string 
 }
 
 /**
- * The frame's sandbox: the page's scripts, forms and pop-ups run, but it may never navigate the
- * app's window. Only a page of another origin keeps its own origin (its cookies and storage);
- * a page of the app's own origin gets an opaque one, or its scripts could lift the sandbox.
+ * The frame's sandbox: the page's scripts and forms run, but it may never navigate the app's
+ * window, and it opens no window of its own: the shop's links open inside the frame, and a link
+ * that names another window does nothing rather than leave the app. Only a page of another
+ * origin keeps its own origin (its cookies and storage); a page of the app's own origin gets an
+ * opaque one, or its scripts could lift the sandbox.
  */
 export function shopFrameSandbox(address: string, appAddress: string): string {
-  const flags = ['allow-scripts', 'allow-forms', 'allow-popups'];
+  const flags = ['allow-scripts', 'allow-forms'];
   if (isOtherOrigin(address, appAddress)) flags.push('allow-same-origin');
   return flags.join(' ');
 }

@@ -23,12 +23,12 @@ describe('shop address and frame', () => {
   });
 
   it.each([
-    ['https://www.kelvora.example/shop/', 'capacitor://localhost/', 'allow-scripts allow-forms allow-popups allow-same-origin'],
-    ['http://127.0.0.1:4000/shop/', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['https://www.kelvora.example/shop/', 'capacitor://localhost/', 'allow-scripts allow-forms allow-same-origin'],
+    ['http://127.0.0.1:4000/shop/', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms allow-same-origin'],
     // The app's own origin never keeps its origin inside the frame.
-    ['/__local_shop/?a=1', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms allow-popups'],
-    ['http://127.0.0.1:5173/x', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms allow-popups'],
-    ['http://[bad', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms allow-popups'],
+    ['/__local_shop/?a=1', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms'],
+    ['http://127.0.0.1:5173/x', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms'],
+    ['http://[bad', 'http://127.0.0.1:5173/', 'allow-scripts allow-forms'],
   ])('the frame of %s inside %s is sandboxed as "%s"', (address, app, sandbox) => {
     expect(shopFrameSandbox(address, app)).toBe(sandbox);
   });
@@ -55,8 +55,10 @@ describe('store tab', () => {
     const frame = screen.getByTestId('store-frame');
     expect(frame.getAttribute('src')).toBe(LOCAL_SHOP_PATH + new URL(shop_url).search);
     const flags = (frame.getAttribute('sandbox') ?? '').split(' ');
-    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
     expect(flags.some((f) => f.startsWith('allow-top-navigation'))).toBe(false);
+    // Its links open inside the frame: it opens no window of its own.
+    expect(flags.some((f) => f.startsWith('allow-popups'))).toBe(false);
   });
 
   it('stays alive across tab changes with the same frame; "finished" is logged for each loaded page', async () => {

@@ -10,6 +10,7 @@ import { DEVICE_ENTRY_HEIGHT, DeviceList } from '../../../widget/device_list';
 import { gradientWidget } from '../../../widget/gradient_mask';
 import { useLocalization, type LocalizationView } from '../../../widget/localization_wrapper';
 import { useNavigator } from '../../../widget/navigator_view';
+import { activateOnKeys } from '../../../widget/accessibility';
 
 function heading(loc: LocalizationView, key: string): React.JSX.Element {
   return (
@@ -71,6 +72,9 @@ export function ConnectableDevicesScreen(): React.JSX.Element {
   const nav = useNavigator();
   const enabled = main.connectedList.length > 0;
   const label = loc.t('button_start');
+  const start = (): void => {
+    if (enabled) void nav.pushNamed('home');
+  };
   return (
     <div data-testid="device-choice" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Actionbar />
@@ -100,9 +104,8 @@ export function ConnectableDevicesScreen(): React.JSX.Element {
         data-testid="button-start"
         data-enabled={enabled ? 'true' : 'false'}
         aria-disabled={!enabled}
-        onClick={() => {
-          if (enabled) void nav.pushNamed('home');
-        }}
+        onClick={start}
+        onKeyDown={activateOnKeys(start)}
         style={{ margin: '0 20px 24px', flex: 'none', cursor: enabled ? 'pointer' : 'default' }}
       >
         {enabled ? gradientWidget(startButtonFace(loc, label, true), { borderRadius: 16 }) : startButtonFace(loc, label, false)}

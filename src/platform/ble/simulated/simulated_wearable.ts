@@ -572,8 +572,17 @@ export class SimulatedWearable {
     if (m.messageType !== 1 || m.moduleId === null) return;
     const module = m.moduleId;
     if (module === MODULE.uploadFrame) {
-      // Frames go out without response and are not answered.
-      if (this.upload && p[3] === 0x01) this.upload.frames.push(p.slice(4));
+      // Frames go out without response and are not answered, unless a script says otherwise:
+      // 'error' refuses the frame (it is not stored), 'reply' acknowledges it.
+      const frameScript = this.answerScripts.get(module)?.shift() ?? 'silence';
+      const refused = frameScript === 'error';
+      if (!refused && this.upload && p[3] === 0x01) this.upload.frames.push(p.slice(4));
+      if (frameScript === 'silence' || typeof frameScript !== 'string') return;
+      const bytes = refused ? frameMessage(5, [module >> 8, module & 0xff, 0x01]) : frameMessage(2, [0x01, module >> 8, module & 0xff]);
+      const generation = this.generation;
+      this.later(this.answerDelayMs, () => {
+        if (this.generation === generation) this.notify(bytes);
+      });
       return;
     }
     const script = this.answerScripts.get(module)?.shift() ?? this.answerDefaults.get(module) ?? 'reply';

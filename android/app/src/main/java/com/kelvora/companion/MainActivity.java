@@ -10,7 +10,12 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        registerPlugin(CloudConfigPlugin.class);
         super.onCreate(savedInstanceState);
+        // Without a usable web view the bridge shows its own notice and makes no bridge.
+        if (bridge == null) {
+            return;
+        }
         // The store tab shows the shop's page in a frame, and a link tapped there opens in that
         // frame. The bridge's own client hands every address outside the app to the system
         // browser, frames included; the app's own page (the main frame) keeps that rule.
