@@ -1,6 +1,7 @@
 // The text renderer as the app builds it, on the bundled font as the app loads it (read, opened
 // in slices, pages decoded in idle moments), with the release build's debug log. Beside each
-// kind stands its floor: the frames it gives, allocated and filled in a plain loop.
+// kind stands its floor: the frames it gives, allocated and filled in a plain loop, called in
+// turn with the renderer.
 import { FetchAssets } from '../../src/platform/assets/fetch_assets';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { DropLogSink, setDebugLogSink } from '../../src/platform/log/debug_log';
@@ -38,15 +39,35 @@ function plainFrames(frames: number): number[][] {
 
 /** Time of one call of `f`, in ms: the median of five batches of `repeat` calls. */
 function timeOf(f: () => unknown, repeat: number): number {
-  const batches: number[] = [];
+  return timeBeside(f, () => 0, repeat)[0];
+}
+
+/**
+ * Times of one call of `f` and of `floor`, in ms, called in turn (so both meet the same
+ * garbage to collect and the same warmed code): the medians of five batches of `repeat` each.
+ */
+function timeBeside(f: () => unknown, floor: () => unknown, repeat: number): [number, number] {
+  const a: number[] = [];
+  const b: number[] = [];
   let sink = 0;
-  for (let b = 0; b < 5; b++) {
-    const t0 = performance.now();
-    for (let k = 0; k < repeat; k++) sink += (f() as { length?: number }).length ?? 1;
-    batches.push((performance.now() - t0) / repeat);
+  for (let batch = 0; batch < 5; batch++) {
+    let ta = 0;
+    let tb = 0;
+    for (let k = 0; k < repeat; k++) {
+      const t0 = performance.now();
+      sink += (f() as { length?: number }).length ?? 1;
+      const t1 = performance.now();
+      sink += (floor() as { length?: number }).length ?? 1;
+      const t2 = performance.now();
+      ta += t1 - t0;
+      tb += t2 - t1;
+    }
+    a.push(ta / repeat);
+    b.push(tb / repeat);
   }
   if (sink < 0) console.log(sink);
-  return batches.sort((a, b) => a - b)[2];
+  const mid = (xs: number[]): number => [...xs].sort((x, y) => x - y)[2];
+  return [mid(a), mid(b)];
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -70,12 +91,8 @@ const textBench = {
     const kinds = [0, 1, 2].map((kind) => {
       const frames = pack.getTextFrames(TEXT_100, 255, kind).frames.length;
       const repeat = kind === 2 ? 2000 : 50;
-      return {
-        kind,
-        frames,
-        ms: timeOf(() => pack.getTextFrames(TEXT_100, 255, kind), repeat),
-        floorMs: timeOf(() => plainFrames(frames), repeat),
-      };
+      const [ms, floorMs] = timeBeside(() => pack.getTextFrames(TEXT_100, 255, kind), () => plainFrames(frames), repeat);
+      return { kind, frames, ms, floorMs };
     });
     const short = TEXT_100.slice(0, 10);
     const stillShortMs = timeOf(() => pack.getTextFrames(short, 255, 2), 2000);

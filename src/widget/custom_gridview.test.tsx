@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_FRAME_MS } from '../platform/clock/fake_clock';
 import type { LedCanvasFactory, LedCellSurface } from '../platform/canvas/led_canvas';
 import { RecordingPaintTarget } from '../platform/canvas/recording_led_canvas';
+import { Canvas2DLedCanvas } from '../platform/canvas/canvas_2d_led_canvas';
 import { installPlatform } from '../platform/registry';
 import { colorBackground, colorLightBackground } from '../style/color';
 import { createHarness, type Harness } from '../test/harness';
@@ -336,5 +337,20 @@ describe('CustomGridViewCanvas on a cell surface', () => {
     unmount();
     await h.clock.advance(FAKE_FRAME_MS);
     expect(opened[0].handOvers).toHaveLength(1);
+  });
+});
+
+describe('the frame of a cell surface on a page', () => {
+  afterEach(() => cleanup());
+
+  it('takes its mask from one class of the page, the same for every grid of a size', () => {
+    const factory = new Canvas2DLedCanvas();
+    const geometry = new CustomGridView({ width: 350, height: 130, xSize: 24, ySize: 9, itemCount: 216, ledData: [] }).geometry;
+    const layout = factory.cellLayout(geometry);
+    if (!layout?.frameClass) throw new Error('no frame class');
+    expect(factory.cellLayout({ ...geometry })?.frameClass).toBe(layout.frameClass);
+    const rule = [...document.styleSheets].flatMap((s) => [...s.cssRules]).find((r) => r.cssText.startsWith(`.${layout.frameClass} `)) as CSSStyleRule | undefined;
+    expect(rule?.style.getPropertyValue('mask-image')).toBe(layout.frame.maskImage);
+    expect(rule?.style.getPropertyValue('mask-size')).toBe('350px 130px');
   });
 });

@@ -379,7 +379,10 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
       // The box comes before the canvas, and the grid takes no pointer of its own (a board's tap
       // area lies under it): a page composites a layer of its own for anything painted over a
       // changing canvas.
-      <div style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frame as CSSProperties), ...style }}>
+      <div
+        className={cellLayout.frameClass}
+        style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frameClass ? undefined : (cellLayout.frame as CSSProperties)), ...style }}
+      >
         <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0 }} />
         <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, position: 'relative', ...(cellLayout.canvas as CSSProperties) }} />
       </div>

@@ -52,6 +52,17 @@ describe('text blueprints into frames', () => {
     expect(moving.historyBoxes).toHaveLength(moving.frames.length);
   });
 
+  it('keeps the text frames as made for their history, even when one was changed in place before it was read', () => {
+    const blueprint = Array.from({ length: 9 }, (_, r) => Array.from({ length: 40 }, (_v, c) => ((r + c) % 3 === 0 ? 1 : 0)));
+    const moving = FramesData.blueprintMoveTextToFrames(TYPE_ORIGINAL, 255, blueprint);
+    const made = moving.frames.map((f) => [...f]);
+    moving.frames[3][0] = 9;
+    moving.frames[3][7] = 0xff;
+    moving.addHistory(3);
+    expect(moving.historyBoxes.map((b) => b[0])).toEqual(made);
+    expect(moving.moveHistoryCursor(3, 'b')).toEqual(made[3]);
+  });
+
   it('builds the moving and still frames as shifting the scroll frames row by row would', () => {
     // a random text-like blueprint, so every row and column carries pixels
     let x = 7;

@@ -9,6 +9,9 @@ function listText(v: unknown): string {
   return Array.isArray(v) ? `[${v.map(listText).join(', ')}]` : String(v);
 }
 
+/** A frame list made here and handed to one constructor call: no copy of it is needed. */
+let ownedList: readonly number[] | null = null;
+
 /** How many rows each frame of the moving text is raised, in a cycle: the text bobs. */
 const MOVING_LIFTS: readonly number[] = [0, 1, 2, 3, 3, 2, 1, 0];
 
@@ -59,7 +62,7 @@ export class FramesData {
   private ledCache: (number[] | undefined)[] = [];
   private boxes: Frame[][] | null = null;
   private cursors: number[] | null = null;
-  private madeFrom: ArrayLike<number> | null = null;
+  private madeFrom: number[] | null = null;
 
   constructor(deviceType: number, frameList: readonly number[]) {
     checkDeviceType(deviceType);
@@ -104,7 +107,7 @@ export class FramesData {
     if (this.boxes === null || this.cursors === null) {
       const made = this.madeFrom ?? [];
       const s = this.frameSize;
-      this.boxes = this.frames.map((_, i) => [Array.from({ length: s }, (_v, k) => made[i * s + k])]);
+      this.boxes = this.frames.map((_, i) => [made.slice(i * s, (i + 1) * s)]);
       this.cursors = this.frames.map(() => 0);
       this.madeFrom = null;
     }
@@ -178,7 +181,7 @@ export class FramesData {
     // The history of the new frames is made when first needed, from this copy.
     this.boxes = null;
     this.cursors = null;
-    this.madeFrom = frameList.slice();
+    this.madeFrom = frameList === ownedList ? (frameList as number[]) : frameList.slice();
     const count = frameList.length / s;
     this.frames = new Array<Frame>(count);
     for (let i = 0; i < count; i++) this.frames[i] = frameList.slice(i * s, (i + 1) * s);
@@ -272,8 +275,8 @@ export class FramesData {
     const width = blueprint.length > 0 ? blueprint[0].length : 0;
     const scrollCount = Math.max(0, width - columns + 1);
     const count = which === 'first' ? Math.min(1, scrollCount) : scrollCount;
-    if (count === 0) return new FramesData(deviceType, []);
-    const made = new Uint8Array(count * frameSize);
+    const list = new Array<number>(count * frameSize).fill(0);
+    if (count === 0) return new FramesData(deviceType, list);
     // The byte of four LEDs starting at each column, once per row: every frame reads its bytes
     // from these instead of packing the same pixels again.
     const span = count - 1 + (lineBytes - 1) * 4 + 1;
@@ -282,40 +285,27 @@ export class FramesData {
       const row = blueprint[r];
       const bytes = new Uint8Array(span);
       if (row !== undefined) {
-        // The LED value of each column (three more, past the last byte's start, stay 0).
-        const lit = new Uint8Array(span + 3);
-        const end = Math.min(row.length, span + 3);
-        for (let x = 0; x < end; x++) if (row[x] === 1) lit[x] = level;
-        for (let x = 0; x < span; x++) bytes[x] = (lit[x] << 6) | (lit[x + 1] << 4) | (lit[x + 2] << 2) | lit[x + 3];
+        const lit = (x: number): number => (row[x] === 1 ? level : 0);
+        for (let x = 0; x < span; x++) bytes[x] = lit(x) * 64 + lit(x + 1) * 16 + lit(x + 2) * 4 + lit(x + 3);
       }
       packed.push(bytes);
     }
-    const frames = new Array<Frame>(count);
     for (let j = 0; j < count; j++) {
-      const frame = new Array<number>(frameSize).fill(0);
-      frame[0] = FramesData.defaultFrameSpeed;
+      const base = j * frameSize;
       const lift = lifts === null ? 0 : lifts[j % lifts.length];
+      list[base] = FramesData.defaultFrameSpeed;
       for (let r = 0; r + lift < rows; r++) {
         const bytes = packed[r + lift];
-        const out = 1 + r * lineBytes;
-        for (let g = 0; g < lineBytes; g++) frame[out + g] = bytes[j + g * 4];
+        const out = base + 1 + r * lineBytes;
+        for (let g = 0; g < lineBytes; g++) list[out + g] = bytes[j + g * 4];
       }
-      frames[j] = frame;
-      made.set(frame, j * frameSize);
     }
-    return FramesData.ofMadeFrames(deviceType, frames, made);
-  }
-
-  /**
-   * An animation of frames made here, given with the bytes they were made from, which stay
-   * the first snapshots of its history: nothing else holds either, so neither is copied again.
-   */
-  private static ofMadeFrames(deviceType: number, frames: Frame[], made: Uint8Array): FramesData {
-    const data = new FramesData(deviceType, []);
-    data.frames = frames;
-    data.madeFrom = made;
-    data.initLeds();
-    return data;
+    ownedList = list;
+    try {
+      return new FramesData(deviceType, list);
+    } finally {
+      ownedList = null;
+    }
   }
 
   // ---- sound style previews ----

@@ -1,5 +1,5 @@
 import { debugLog } from '../log/debug_log';
-import type { CellSurfaceLayout, LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from './led_canvas';
+import type { CellSurfaceLayout, ElementStyle, LedCanvasFactory, LedCellSurface, LedGridGeometry, LedPaintTarget } from './led_canvas';
 
 const cssColors = new Map<number, string>();
 
@@ -209,6 +209,37 @@ export function cellSurfaceLayout(g: LedGridGeometry): CellSurfaceLayout | null 
 
 /** Grid sizes whose layout a factory keeps (a phone shows a handful; a resized window, more). */
 const MAX_KEPT_LAYOUTS = 32;
+/** Frame classes a page is given at most; past them, frames carry their style themselves. */
+const MAX_FRAME_CLASSES = 64;
+
+/** CSS text of a camel-case style ("WebkitMaskImage" is "-webkit-mask-image"). */
+function cssText(style: ElementStyle): string {
+  return Object.entries(style)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/^webkit-/, '-webkit-')}: ${v};`)
+    .join(' ');
+}
+
+/** The page's classes of frame styles, made when first asked for and kept for the page's life. */
+class FrameClasses {
+  private sheet: CSSStyleSheet | null = null;
+  private readonly byKey = new Map<string, string>();
+
+  classFor(key: string, style: ElementStyle): string | undefined {
+    const known = this.byKey.get(key);
+    if (known !== undefined) return known;
+    if (this.byKey.size >= MAX_FRAME_CLASSES || typeof document === 'undefined') return undefined;
+    if (!this.sheet) {
+      const element = document.createElement('style');
+      document.head.append(element);
+      this.sheet = element.sheet;
+      if (!this.sheet) return undefined;
+    }
+    const name = `kelvora-cells-${this.byKey.size}`;
+    this.sheet.insertRule(`.${name} { ${cssText(style)} }`, this.sheet.cssRules.length);
+    this.byKey.set(key, name);
+    return name;
+  }
+}
 
 /** A cell surface on a canvas of one pixel per cell. */
 class PixelCellSurface implements LedCellSurface {
@@ -278,6 +309,7 @@ export class Canvas2DLedCanvas implements LedCanvasFactory {
 
   /** Layouts by geometry: a list that scrolls builds boards of the same few sizes again and again. */
   private readonly layouts = new Map<string, CellSurfaceLayout | null>();
+  private readonly frameClasses = new FrameClasses();
 
   cellLayout(g: LedGridGeometry): CellSurfaceLayout | null {
     const key = [g.xSize, g.ySize, g.cellWidth, g.cellHeight, g.insetLeft, g.insetTop, g.insetRight, g.insetBottom, g.radius, g.width, g.height].join();
@@ -285,6 +317,7 @@ export class Canvas2DLedCanvas implements LedCanvasFactory {
     if (layout === undefined) {
       if (this.layouts.size >= MAX_KEPT_LAYOUTS) this.layouts.clear();
       layout = cellSurfaceLayout(g);
+      if (layout) layout.frameClass = this.frameClasses.classFor(key, layout.frame);
       this.layouts.set(key, layout);
     }
     return layout;

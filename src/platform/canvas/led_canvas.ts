@@ -50,6 +50,12 @@ export type ElementStyle = Readonly<Record<string, string>>;
 export interface CellSurfaceLayout {
   frame: ElementStyle;
   canvas: ElementStyle;
+  /**
+   * A class of the page's style sheet that gives the frame its style, where the factory made
+   * one: a frame then takes the class instead of its own copy of the style (the mask of every
+   * cell is a long text to parse at each board built).
+   */
+  frameClass?: string;
 }
 
 /** Opens canvases for LED painting. */
