@@ -381,7 +381,7 @@ export function LedGridCanvas({ painter, source, style, testId }: LedGridCanvasP
       // changing canvas.
       <div
         className={cellLayout.frameClass}
-        style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frameClass ? undefined : (cellLayout.frame)), ...style }}
+        style={{ ...size, position: 'relative', pointerEvents: 'none', ...(cellLayout.frameClass ? undefined : cellLayout.frame), ...style }}
       >
         <div ref={watched} aria-hidden style={{ position: 'absolute', inset: 0 }} />
         <canvas ref={ref} aria-hidden data-testid={testId} style={{ ...size, position: 'relative', ...(cellLayout.canvas as CSSProperties) }} />
