@@ -14,7 +14,7 @@ import { MainContainer } from '../../../widget/main_container';
 import { useLocalization } from '../../../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
-import { BrightnessSlider, EditorTopBar, brightnessOf } from './editor_controls';
+import { BrightnessSlider, EditorTopBar, brightnessOf, editorBoardHeight } from './editor_controls';
 
 /** The four sound styles, one board each. */
 export const SOUND_STYLES: readonly number[] = [0, 1, 2, 3];
@@ -159,7 +159,7 @@ export function DrawSoundSubPage(): React.JSX.Element {
     runDetached('afterFirstLayout', state.afterFirstLayout(() => closeRef.current()));
   }, [state]);
 
-  const boardHeight = Math.trunc((screen.height / screen.width) * 80);
+  const boardHeight = editorBoardHeight(screen);
   const selected = main.selectedPosition;
   const brightnessLabel = useId();
   // A style chosen from its preview board gives way to its live board: focus follows it there.

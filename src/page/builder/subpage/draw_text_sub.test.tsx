@@ -55,6 +55,12 @@ async function type(text: string): Promise<void> {
 }
 
 describe('DrawTextSubPage opening', () => {
+  it('keeps its boards as tall as upright when the phone is held sideways', async () => {
+    setScreen(844, 390);
+    await rig.openBuilder({ type: 0 });
+    for (const i of [0, 1, 2]) expect(screen.getByTestId(`text-board-${i}`).style.height).toBe('173px');
+  });
+
   it('starts with "COOL!" when nothing is stored, renders it twice and stores it', async () => {
     const renders = vi.spyOn(DrawTextSubPageState.prototype, 'createTextFramesData');
     await rig.openBuilder({ type: 0 });

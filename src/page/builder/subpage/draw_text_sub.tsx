@@ -20,7 +20,7 @@ import { InputField, inputBoxStyle } from '../../../widget/input_field';
 import { useNavigator, useRouteEntry } from '../../../widget/navigator_view';
 import type { AppNavigator, RouteEntry } from '../../../widget/app_navigator';
 import { TextEditingController } from '../../../widget/text_editing_controller';
-import { BrightnessSlider, EditorTopBar, brightnessOf } from './editor_controls';
+import { BrightnessSlider, EditorTopBar, brightnessOf, editorBoardHeight } from './editor_controls';
 
 /** Preference key of the last text typed. */
 export const TEXT_PREFERENCE_KEY = 'text';
@@ -197,7 +197,7 @@ export function DrawTextSubPage(): React.JSX.Element {
     return () => state.dispose();
   }, [state]);
 
-  const boardHeight = Math.trunc((screen.height / screen.width) * 80);
+  const boardHeight = editorBoardHeight(screen);
   const linked = main.connectedList.length > 0;
   const brightnessLabel = useId();
 

@@ -11,6 +11,18 @@ import { useLocalization } from '../../../widget/localization_wrapper';
 /** Slider steps: the values it sets are truncate(k × 255 / 128). */
 export const BRIGHTNESS_DIVISIONS = 128;
 
+/**
+ * The height of the text and sound editors' boards: 80 times the screen's long side over its
+ * short side. Upright that is the height over the width; held sideways a phone keeps the upright
+ * height (the boards' list scrolls), where the width over the height would leave a strip whose
+ * cells are a fraction of a pixel, too thin to see or tap.
+ */
+export function editorBoardHeight(screen: { width: number; height: number }): number {
+  const long = Math.max(screen.width, screen.height);
+  const short = Math.min(screen.width, screen.height);
+  return short > 0 ? Math.trunc((long / short) * 80) : 0;
+}
+
 /** The whole-number LED level the slider sets for a slider position. */
 export function brightnessOf(sliderValue: number): number {
   return Math.trunc(Math.min(255, Math.max(0, sliderValue)));
