@@ -176,11 +176,11 @@ export function ledIndexAt(width: number, height: number, position: Position, de
 }
 
 /**
- * The canvas's touch handling: one stroke at a time, from the first finger down to its lift or
+ * What the drawing canvas keeps of its input, pointer and keyboard: one stroke at a time, from the first finger down to its lift or
  * cancel. Every new position writes the LED under it; a stroke adds one history entry when it
  * ends, however it ends, so undo takes back the whole stroke.
  */
-export class LedState {
+export class DrawingInputState {
   boardSize: Size = { width: 10, height: 10 };
   lastTouch: Position | null = null;
   private pointerId: number | null = null;
@@ -334,7 +334,7 @@ interface GridSpeech {
  * keyboard: `keyboard` is set while it has focus from the keyboard, and shows the cursor.
  */
 function buildDrawingBoard(
-  state: LedState,
+  state: DrawingInputState,
   size: Size,
   speech: GridSpeech,
   keyboard: boolean,
@@ -402,7 +402,7 @@ function buildDrawingBoard(
 export function DrawingLedScreen(): React.JSX.Element {
   const main = useWatchMain();
   const loc = useLocalization();
-  const [state] = useState(() => new LedState(main));
+  const [state] = useState(() => new DrawingInputState(main));
   const [live] = useState(() => new CurrentFrameSource(main));
   const [boardSize, setBoardSize] = useState<Size>(state.boardSize);
   const [keyboard, setKeyboard] = useState(false);
