@@ -5,7 +5,7 @@ import type { ExplorerData } from '../data/explorer_data';
 import { FramesData } from '../data/v1/frames_data';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { platform } from '../platform/registry';
-import { useWatchMain, useWatchNetwork } from '../provider/app_providers';
+import { useReadMain, useReadNetwork, useSelectMain, useSelectNetwork } from '../provider/app_providers';
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
@@ -271,8 +271,8 @@ function countText(n: number | null): string {
  * save-to-my-folder offered over it while it plays.
  */
 export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScreenProps): React.JSX.Element {
-  const main = useWatchMain();
-  const network = useWatchNetwork();
+  const main = useReadMain();
+  const network = useReadNetwork();
   const signIn = useSignInContext();
   const nav = useNavigator();
   const route = useRouteEntry();
@@ -284,6 +284,10 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   state.setSignInContext(signIn);
   state.hat = deviceType === BleDeviceItem.TYPE_HAT;
   state.onShownPage = () => nav.isCurrent(route);
+  // What the view shows of the shared state (playing, liked, the counts) is the board's build key:
+  // a notification rebuilds the board only when that changed. The steps and actions rebuild it too.
+  useSelectMain(() => state.buildKey());
+  useSelectNetwork(() => state.buildKey());
 
   const id = explorerData.kelvoraId;
   const testId = `explore-board-${String(id)}`;
