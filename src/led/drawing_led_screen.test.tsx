@@ -174,6 +174,15 @@ describe('drawing by keys', () => {
     expect(screen.getByTestId('drawing-cursor').style.left).toBe(`${(led % 24) * 20}px`);
   });
 
+  it('reads out the cursor cell again when a change made elsewhere (an undo) turns it off', () => {
+    const readOut = (): string | null => screen.getByTestId('drawing-cursor-text').textContent;
+    act(() => layer().focus());
+    press(' ');
+    expect(readOut()).toBe('Column 1, row 1, bright');
+    act(() => h.main.moveHistoryCursor('b'));
+    expect([lit(), readOut()]).toEqual([[], 'Column 1, row 1, off']);
+  });
+
   it('Shift with the arrows draws a stroke that one undo takes back', () => {
     act(() => layer().focus());
     h.main.updateDiyColor(1);

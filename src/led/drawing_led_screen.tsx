@@ -11,7 +11,8 @@ import {
 import { BleDeviceItem } from '../data/ble_device_item';
 import type { FramesData } from '../data/v1/frames_data';
 import { FramesProtocolData } from '../data/v1/protocol_data';
-import { useWatchMain } from '../provider/app_providers';
+import { useReadMain, useSelectMain } from '../provider/app_providers';
+import { shallowEqual } from '../provider/hooks';
 import type { MainProvider } from '../provider/main_provider';
 import { LedGridCanvas, LedGridPainter, type LedFrameSource } from '../widget/custom_gridview';
 import { WidgetSize, type Size } from '../widget/widget_size';
@@ -176,11 +177,11 @@ export function ledIndexAt(width: number, height: number, position: Position, de
 }
 
 /**
- * The canvas's touch handling: one stroke at a time, from the first finger down to its lift or
+ * What the drawing canvas keeps of its input, pointer and keyboard: one stroke at a time, from the first finger down to its lift or
  * cancel. Every new position writes the LED under it; a stroke adds one history entry when it
  * ends, however it ends, so undo takes back the whole stroke.
  */
-export class LedState {
+export class DrawingInputState {
   boardSize: Size = { width: 10, height: 10 };
   lastTouch: Position | null = null;
   private pointerId: number | null = null;
@@ -334,7 +335,7 @@ interface GridSpeech {
  * keyboard: `keyboard` is set while it has focus from the keyboard, and shows the cursor.
  */
 function buildDrawingBoard(
-  state: LedState,
+  state: DrawingInputState,
   size: Size,
   speech: GridSpeech,
   keyboard: boolean,
@@ -400,22 +401,29 @@ function buildDrawingBoard(
  * given, and the touch layer that writes LEDs with the current colour.
  */
 export function DrawingLedScreen(): React.JSX.Element {
-  const main = useWatchMain();
+  const main = useReadMain();
   const loc = useLocalization();
-  const [state] = useState(() => new LedState(main));
+  const [state] = useState(() => new DrawingInputState(main));
   const [live] = useState(() => new CurrentFrameSource(main));
   const [boardSize, setBoardSize] = useState<Size>(state.boardSize);
   const [keyboard, setKeyboard] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const helpId = useId();
   state.boardSize = boardSize;
-  const diy = main.diyFramesData;
+  // The cells paint from `live` as they change; the view itself rebuilds for another animation
+  // or frame, and, while the keys are in use, for the value of the cursor's cell, which it reads out.
+  const { diy, frameIndex, value } = useSelectMain(
+    (m) => ({
+      diy: m.diyFramesData,
+      frameIndex: m.currentDiyFrameIndex,
+      value: keyboard ? (m.diyFramesData?.getLEDFrame(m.currentDiyFrameIndex)[state.cursor] ?? 0) : 0,
+    }),
+    shallowEqual,
+  );
   const columns = columnsOf(diy?.deviceType ?? 0);
-  // The cursor's cell is read out only while the keys are in use.
-  const value = keyboard ? (diy?.getLEDFrame(main.currentDiyFrameIndex)[state.cursor] ?? 0) : 0;
   const speech: GridSpeech = {
     role: loc.t('a11y_drawing_grid'),
-    name: fillIn(loc.t('a11y_frame'), { n: main.currentDiyFrameIndex + 1 }),
+    name: fillIn(loc.t('a11y_frame'), { n: frameIndex + 1 }),
     helpId,
     cursor: keyboard
       ? fillIn(loc.t('a11y_drawing_cursor'), {
@@ -440,7 +448,7 @@ export function DrawingLedScreen(): React.JSX.Element {
       >
         {diy && (
           <div style={{ position: 'absolute', left: 0, top: 0, width: boardSize.width, height: boardSize.height }}>
-            <LedBoard framesData={diy} width={boardSize.width} height={boardSize.height} frameIndex={main.currentDiyFrameIndex} live={live} />
+            <LedBoard framesData={diy} width={boardSize.width} height={boardSize.height} frameIndex={frameIndex} live={live} />
             {buildDrawingBoard(state, boardSize, speech, keyboard, onKeyboardChange)}
           </div>
         )}

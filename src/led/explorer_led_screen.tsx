@@ -1,24 +1,24 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { FrameConverter } from '../bluetooth/v1/frame_converter';
 import { BleDeviceItem } from '../data/ble_device_item';
 import type { ExplorerData } from '../data/explorer_data';
 import { FramesData } from '../data/v1/frames_data';
 import { debugLog, logFailure, runDetached } from '../platform/log/debug_log';
 import { platform } from '../platform/registry';
-import { useWatchMain, useWatchNetwork } from '../provider/app_providers';
+import { useReadMain, useReadNetwork, useSelectMain, useSelectNetwork } from '../provider/app_providers';
 import { TOAST_MODE, type MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
 import { useSignInContext, type SignInContext } from '../provider/flows/sign_in_context';
 import { passSignInGate } from '../provider/flows/sign_in_gate';
-import { colorSecondaryButtonStart, cssColor } from '../style/color';
+import { cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
-import { AssetImage, TintedImage } from '../widget/asset_image';
+import { AssetImage } from '../widget/asset_image';
 import { CustomGridViewCanvas } from '../widget/custom_gridview';
 import { useLocalization } from '../widget/localization_wrapper';
 import { useNavigator, useRouteEntry } from '../widget/navigator_view';
 import { fillIn } from '../widget/accessibility';
-import { BoardToggle, useBoardFocus } from './board_overlay';
+import { BoardToggle, OverlayActionButton, useBoardFocus, type OverlayButton } from './board_overlay';
 import { SelectableLedState, useLedState, type LedScreenProps } from './led_screen';
 import { boardOverlayPanel, useScreenSize } from './text_led_screen';
 
@@ -256,7 +256,7 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 const plainButton: CSSProperties = { padding: 0, border: 'none', background: 'none', cursor: 'pointer' };
 
-const OVERLAY_BUTTONS: readonly { action: 'send' | 'save'; asset: string; label: string }[] = [
+const OVERLAY_BUTTONS: readonly OverlayButton<'send' | 'save'>[] = [
   { action: 'send', asset: 'assets/images/ic_goggle.png', label: 'send_to_kelvora' },
   { action: 'save', asset: 'assets/images/ic_download.png', label: 'save_to_myfolder' },
 ];
@@ -271,8 +271,8 @@ function countText(n: number | null): string {
  * save-to-my-folder offered over it while it plays.
  */
 export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScreenProps): React.JSX.Element {
-  const main = useWatchMain();
-  const network = useWatchNetwork();
+  const main = useReadMain();
+  const network = useReadNetwork();
   const signIn = useSignInContext();
   const nav = useNavigator();
   const route = useRouteEntry();
@@ -284,6 +284,10 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
   state.setSignInContext(signIn);
   state.hat = deviceType === BleDeviceItem.TYPE_HAT;
   state.onShownPage = () => nav.isCurrent(route);
+  // What the view shows of the shared state (playing, liked, the counts) is the board's build key:
+  // a notification rebuilds the board only when that changed. The steps and actions rebuild it too.
+  useSelectMain(() => state.buildKey());
+  useSelectNetwork(() => state.buildKey());
 
   const id = explorerData.kelvoraId;
   const testId = `explore-board-${String(id)}`;
@@ -395,19 +399,7 @@ export function ExplorerLedScreen({ deviceType, explorerData }: ExplorerLedScree
         >
           <div style={{ display: 'flex', justifyContent: 'center', gap: 56, width: 200, height: 80 }}>
             {OVERLAY_BUTTONS.map((b) => (
-              <button
-                key={b.action}
-                type="button"
-                data-testid={`${testId}-${b.action}`}
-                onClick={(e: MouseEvent) => {
-                  e.stopPropagation();
-                  overlayAction(b.action);
-                }}
-                style={{ ...plainButton, width: 72, height: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-              >
-                <TintedImage asset={b.asset} tint={colorSecondaryButtonStart} width={32} height={32} />
-                <span style={{ ...label, textAlign: 'center' }}>{loc.t(b.label)}</span>
-              </button>
+              <OverlayActionButton key={b.action} button={b} labelStyle={label} testId={`${testId}-${b.action}`} onAction={overlayAction} />
             ))}
           </div>
         </div>

@@ -1,7 +1,8 @@
-import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import type { ExplorerData } from '../../data/explorer_data';
 import { runDetached } from '../../platform/log/debug_log';
-import { useReadStatic, useWatchMain, useWatchNetwork } from '../../provider/app_providers';
+import { useReadMain, useReadNetwork, useReadStatic, useSelectMain, useSelectNetwork } from '../../provider/app_providers';
+import { usePageState } from '../../provider/page_state';
 import { EXPLORER_BOARD_HEIGHT, ExplorerLedScreen } from '../../led/explorer_led_screen';
 import { colorBackground, colorInput, colorPrimaryButtonStart, cssColor } from '../../style/color';
 import { dropdown_titles } from '../../style/string';
@@ -213,27 +214,19 @@ function OrderList({
  * argument and sorted by the order chosen. Its search bar closes it with the result "search".
  */
 export function ExplorerPage(): React.JSX.Element {
-  const main = useWatchMain();
-  const network = useWatchNetwork();
+  const main = useReadMain();
+  const network = useReadNetwork();
   const statics = useReadStatic();
   const nav = usePageNavigator();
   const settings = useRouteSettings();
   const loc = useLocalization();
-  const [state] = useState(() => {
+  const state = usePageState(() => {
     const s = new ExplorerState(main, network, statics);
     s.applyRouteArgument(settings.arguments);
     return s;
   });
-  useSyncExternalStore(
-    (cb) => state.onRebuild(cb),
-    () => state.version,
-  );
-  useEffect(() => {
-    state.opened();
-    return () => state.removed();
-  }, [state]);
-
-  const linked = main.connectedList.length > 0;
+  const linked = useSelectMain((m) => m.connectedList.length > 0);
+  const requesting = useSelectNetwork((n) => n.isRequestExplore);
   const orderTitle = loc.t(dropdown_titles[state.selectedOrderIndex] ?? dropdown_titles[0]);
   const orderButton = useRef<HTMLButtonElement>(null);
   const orderListLabel = loc.t('a11y_order');
@@ -312,7 +305,7 @@ export function ExplorerPage(): React.JSX.Element {
             <div inert={behind} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <ExploreList key={state.listLoad} controller={state.pagingController} deviceType={state.deviceType} />
             </div>
-            {network.isRequestExplore && (
+            {requesting && (
               <div
                 data-testid="explore-spinner"
                 role="progressbar"

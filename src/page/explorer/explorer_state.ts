@@ -4,6 +4,7 @@ import type { ExplorerData } from '../../data/explorer_data';
 import { debugLog, runDetached } from '../../platform/log/debug_log';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
+import { PageState } from '../../provider/page_state';
 import { StaticProvider } from '../../provider/static_provider';
 import type { RouteNavigator } from '../../provider/route_navigator';
 import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
@@ -20,7 +21,7 @@ export const EXPLORE_ORDERS: readonly string[] = ['popular', 'popular', 'recent'
  * asked for. Requests are never awaited; each list load carries a generation, and a reply of an
  * older one (the order changed, or the page went) is dropped.
  */
-export class ExplorerState {
+export class ExplorerState extends PageState {
   pagingController = new PagingController<number, ExplorerData>(0);
   selectedOrderIndex = 0;
   isDropdownOpen = false;
@@ -37,15 +38,14 @@ export class ExplorerState {
 
   private generation = 0;
   private ownPending = 0;
-  private open = false;
-  private readonly stopListening: (() => void)[] = [];
-  private readonly rebuildListeners = new Set<() => void>();
 
   constructor(
     private readonly main: MainProvider,
     private readonly network: NetworkProvider,
     private readonly statics: StaticProvider,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The first build: a tag given as the route argument filters the list from its first request on. */
   applyRouteArgument(argument: unknown): void {
@@ -54,33 +54,17 @@ export class ExplorerState {
     this.tag = argument.replaceAll('#', '');
   }
 
-  onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
-  }
-
-  /** Changes at every rebuild the page asks for. */
-  version = 0;
-
-  private rebuild(): void {
-    if (!this.open) return;
-    this.version++;
-    for (const l of [...this.rebuildListeners]) l();
-  }
-
   /** The page opens: the loading toast, the server check, and the list's listeners. */
-  opened(): void {
-    this.open = true;
+  override opened(): void {
+    super.opened();
     this.generation++;
     runDetached('updateToastState', this.main.updateToastState(TOAST_MODE.LOADING));
     runDetached('checkServer', this.network.checkServer());
     runDetached('showToast', this.statics.showToast(StaticProvider.TOAST_LOADING));
     this.main.selectedKelvoraId = -1;
     const controller = this.pagingController;
-    this.stopListening.push(
-      controller.addStatusListener((status) => this.statusChanged(status)),
-      controller.addPageRequestListener(() => this.requestExplore()),
-    );
+    this.untilRemoved(controller.addStatusListener((status) => this.statusChanged(status)));
+    this.untilRemoved(controller.addPageRequestListener(() => this.requestExplore()));
     // The list asks for its first page as soon as it exists.
     controller.needFirstPage();
     this.rebuild();
@@ -90,10 +74,9 @@ export class ExplorerState {
    * The page is removed (back, search bar, system back): nothing plays on, and replies still
    * on their way are dropped.
    */
-  removed(): void {
-    this.open = false;
+  override removed(): void {
+    super.removed();
     this.generation++;
-    for (const stop of this.stopListening.splice(0)) stop();
     this.main.selectedKelvoraId = -1;
     runDetached('stopRealtimeFrameToDevices', this.main.stopRealtimeFrameToDevices());
     runDetached('updateSelectedPosition', this.main.updateSelectedPosition(-1));
@@ -125,7 +108,7 @@ export class ExplorerState {
     this.ownPending++;
     this.network.setIsRequestExplore(true);
     debugLog(`tag: ${this.tag},  order: ${this.order}, listCount: ${this.listCount}, _page: ${page}`);
-    const current = (): boolean => this.open && generation === this.generation;
+    const current = (): boolean => this.isOpen && generation === this.generation;
     const ended = (): void => {
       if (current()) this.ownPending = Math.max(0, this.ownPending - 1);
       const left = Math.max(0, this.network.pendingExploreRequests - 1);

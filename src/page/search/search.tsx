@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { BrowserKeyboard, type SoftKeyboard } from '../../platform/keyboard/keyboard';
 import { runDetached } from '../../platform/log/debug_log';
 import { hasPlatform, platform } from '../../platform/registry';
 import { useReadMain, useReadNetwork, useReadStatic } from '../../provider/app_providers';
+import { usePageState } from '../../provider/page_state';
 import { colorBackground, colorFontGray, colorInput, cssColor } from '../../style/color';
 import { buildSimpleTextStyle } from '../../style/typography';
 import { AssetImage } from '../../widget/asset_image';
@@ -32,14 +33,10 @@ export function SearchPage(): React.JSX.Element {
   const statics = useReadStatic();
   const nav = usePageNavigator();
   const loc = useLocalization();
-  const [state] = useState(
+  const state = usePageState(
     () => new SearchPageState({ main, network, statics, keyboard: softKeyboard(), translate: (key) => loc.t(key) }),
   );
   const controller = state.searchController;
-  useSyncExternalStore(
-    (cb) => state.onRebuild(cb),
-    () => state.version,
-  );
   // The field shows what its controller holds, typed or set from code.
   useSyncExternalStore(
     (cb) => {
@@ -48,11 +45,6 @@ export function SearchPage(): React.JSX.Element {
     },
     () => controller.text,
   );
-  useEffect(() => {
-    state.opened();
-    return () => state.removed();
-  }, [state]);
-
   const chipText = buildSimpleTextStyle(loc, 1, 1, 0);
 
   return (

@@ -4,6 +4,7 @@ import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log'
 import { getPreferences } from '../../platform/registry';
 import { TOAST_MODE, type MainProvider } from '../../provider/main_provider';
 import type { NetworkProvider } from '../../provider/network_provider';
+import { PageState } from '../../provider/page_state';
 import { StaticProvider } from '../../provider/static_provider';
 import type { RouteNavigator } from '../../provider/route_navigator';
 import { endLoadingToast, startLoadingToast } from '../../widget/loading_toast';
@@ -30,22 +31,18 @@ export interface SearchPageDeps {
  * the preferences). Loads that finish after the page was closed, or after a newer load began,
  * leave the chips alone.
  */
-export class SearchPageState {
+export class SearchPageState extends PageState {
   readonly searchController = new TextEditingController();
   searchText = '';
   tagList: TagData[] = [];
   tagTitle: string;
   isSubmitted = false;
-  /** Changes at every rebuild. */
-  version = 0;
 
   private loads = 0;
-  private open = false;
   private closing = false;
-  private readonly rebuildListeners = new Set<() => void>();
-  private readonly stopListening: (() => void)[] = [];
 
   constructor(private readonly deps: SearchPageDeps) {
+    super();
     this.tagTitle = deps.translate('popular_tags');
   }
 
@@ -53,31 +50,15 @@ export class SearchPageState {
     return this.deps.translate(key);
   }
 
-  onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
-  }
-
-  private rebuild(): void {
-    if (!this.open) return;
-    this.version++;
-    for (const l of [...this.rebuildListeners]) l();
-  }
-
   /** The page opens: the loading toast, the field's listener, and the popular tags. */
-  opened(): void {
-    this.open = true;
+  override opened(): void {
+    super.opened();
     this.closing = false;
     startLoadingToast(this.deps.main, this.deps.statics);
     const listener = (): void => this.changed();
     this.searchController.addListener(listener);
-    this.stopListening.push(() => this.searchController.removeListener(listener));
+    this.untilRemoved(() => this.searchController.removeListener(listener));
     runDetached('loadPreviewTag', this.loadPreviewTag());
-  }
-
-  removed(): void {
-    this.open = false;
-    for (const stop of this.stopListening.splice(0)) stop();
   }
 
   /** True when the view's bottom inset (the on-screen keyboard) is not 0. */
@@ -109,7 +90,7 @@ export class SearchPageState {
 
   /** Still the load to show: the page is open and no newer load has begun. */
   private showing(load: number): boolean {
-    return this.open && !this.closing && load === this.loads;
+    return this.isOpen && !this.closing && load === this.loads;
   }
 
   /** Refills the chips from the source the title names, then clears the loading toast. */
@@ -136,7 +117,7 @@ export class SearchPageState {
     } catch (e) {
       logFailure('loadPreviewTag', e);
     }
-    if (!this.open) return;
+    if (!this.isOpen) return;
     await endLoadingToast(this.deps.main, this.deps.statics);
   }
 
@@ -177,7 +158,7 @@ export class SearchPageState {
     this.searchText = this.searchController.text;
     await this.storeRecentTag();
     this.rebuild();
-    if (!this.open) return;
+    if (!this.isOpen) return;
     if (this.searchText === '') {
       this.isSubmitted = false;
       await endLoadingToast(this.deps.main, this.deps.statics);
@@ -194,8 +175,8 @@ export class SearchPageState {
     this.searchController.text = this.searchText;
     this.closing = true;
     this.tagList = [];
-    this.version++;
-    for (const l of [...this.rebuildListeners]) l();
+    // The chips go at once.
+    this.notifyListeners();
     await this.storeRecentTag();
     try {
       await this.deps.keyboard.hide();
