@@ -11,7 +11,9 @@ it('loads the bundled Hangul font in Chromium and renders a syllable from it', a
   const page = await site.browser.newPage();
   const errors: string[] = [];
   const fontResponses: number[] = [];
+  const workers: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('worker', (w) => workers.push(w.url()));
   page.on('response', (r) => {
     if (/\/assets\/hgl9-[^/]*\.zip$/.test(r.url())) fontResponses.push(r.status());
   });
@@ -20,6 +22,8 @@ it('loads the bundled Hangul font in Chromium and renders a syllable from it', a
   const check = (await page.evaluate(() => window.fontCheck)) as FontCheck;
   expect(errors).toEqual([]);
   expect(fontResponses).toEqual([200]);
+  // The zip was read on the font worker, not on the page.
+  expect(workers.filter((u) => /font_worker/.test(u))).toHaveLength(1);
   expect(check.codes).toBe(11172 + 7);
   expect(check.scrollFrames).toBe(2 * 32 + 6); // H, i, blank, 한, 글: 32 columns
   // the top row of 한, "..#....#.": LEDs 2 and 7 lit

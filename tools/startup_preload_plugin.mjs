@@ -12,7 +12,7 @@ export const STARTUP_MODULES = [/src\/app\.tsx$/, /react-dom\/client\.js$/];
  * first screen waits for its locale's) and the font decoder. Preloaded too, they are at hand
  * when asked for; they still run only then.
  */
-export const STARTUP_LATER_MODULES = [/assets\/languages\/[^/]+\.json$/, /src\/platform\/font\/zip_bitmap_font\.ts$/];
+export const STARTUP_LATER_MODULES = [/assets\/languages\/[^/]+\.json$/, /src\/platform\/font\/zip_bitmap_font\.ts$/, /src\/platform\/font\/font_on_worker\.ts$/];
 
 /** @returns {import('vite').Plugin} */
 export function startupPreloadPlugin() {

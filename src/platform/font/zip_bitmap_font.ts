@@ -1,8 +1,8 @@
-import { unzipSync } from 'fflate';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import type { BitmapFont, BitmapFontChar } from './bitmap_font';
 import { parseBmFontText, parseBmFontTextInSlices, type BmFontCharRecord, type BmFontDescriptor } from './bmfont_text';
 import { debugLog } from '../log/debug_log';
+import { descriptorOf, openArchive, type Archive, type ReadFontArchive } from './font_archive';
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -164,6 +164,11 @@ export async function openBitmapFontZip(bytes: Uint8Array, pause: () => Promise<
   return buildFont(archive, descriptor);
 }
 
+/** The font of a zip that `readFontArchive` has read (on the font worker), with the same checks. */
+export function bitmapFontOf(read: ReadFontArchive): BitmapFont {
+  return buildFont(read, descriptorOf(read));
+}
+
 /**
  * Decodes every page of `font` that is not decoded yet, one page per slice with `pause` before
  * each, so the first text drawn later finds its pages ready. Other fonts are left alone.
@@ -177,28 +182,7 @@ export async function decodeFontPages(font: BitmapFont, pause: () => Promise<voi
   }
 }
 
-interface Archive {
-  files: Record<string, Uint8Array>;
-  descriptorName: string;
-  descriptorText: string;
-}
-
-function openArchive(bytes: Uint8Array): Archive {
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(bytes, { filter: (f) => !f.name.endsWith('/') });
-  } catch (e) {
-    throw new Error(`font archive is not a readable zip: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-  }
-  const descriptors = Object.keys(files).filter((n) => n.toLowerCase().endsWith('.fnt'));
-  if (descriptors.length !== 1) {
-    throw new Error(`font archive must hold one .fnt descriptor, found ${descriptors.length}`);
-  }
-  const descriptorName = descriptors[0];
-  return { files, descriptorName, descriptorText: new TextDecoder('utf-8').decode(files[descriptorName]) };
-}
-
-function buildFont({ files, descriptorName }: Archive, descriptor: BmFontDescriptor): BitmapFont {
+function buildFont({ files, descriptorName }: Pick<Archive, 'files' | 'descriptorName'>, descriptor: BmFontDescriptor): BitmapFont {
   const folder = descriptorName.slice(0, descriptorName.lastIndexOf('/') + 1);
   const pages = new Map<number, Page>();
   for (const [id, file] of descriptor.pages) {

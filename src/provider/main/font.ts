@@ -9,10 +9,21 @@ export const FONT_ASSET = 'assets/fonts/hgl9.zip';
 // The font decoder comes in a chunk of its own: the app's first screen does not wait for it.
 const decoder = (): Promise<typeof import('../../platform/font/zip_bitmap_font')> =>
   import('../../platform/font/zip_bitmap_font');
+const workerDecoder = (): Promise<typeof import('../../platform/font/font_on_worker')> =>
+  import('../../platform/font/font_on_worker');
 
-/** Reads the font asset and opens it, in slices that give way to the page between them. */
+/**
+ * Reads the font asset and opens it on a worker, or, where no worker can, here in slices that
+ * give way to the page between them.
+ */
 async function readAndOpen(): Promise<BitmapFont> {
-  const [bytes, { openBitmapFontZip }] = await Promise.all([platform('assets').read(FONT_ASSET), decoder()]);
+  const [bytes, { openBitmapFontZip }, { openBitmapFontZipOnWorker }] = await Promise.all([
+    platform('assets').read(FONT_ASSET),
+    decoder(),
+    workerDecoder(),
+  ]);
+  const onWorker = await openBitmapFontZipOnWorker(bytes);
+  if (onWorker !== null) return onWorker;
   const clock = platform('clock');
   return openBitmapFontZip(bytes, () => clock.yieldToEvents());
 }
