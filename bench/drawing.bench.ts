@@ -6,8 +6,9 @@
 // the same way in the same run: a plain canvas of the same place and size that paints the cell
 // under the pointer in its own handler. Goal: the cell shows at the next display frame after
 // the move, p95 within one frame of the floor's, on the median of five runs.
-// Also counted, once per slowdown: React renders on the routes under the editor (not seen)
-// during a stroke, through React's developer-tools hook.
+// Also counted, in every run (a stroke of its own, untraced): React renders on the routes under
+// the editor (not seen) during a stroke, through React's developer-tools hook, with the
+// components that render most.
 import type { Page } from 'playwright-core';
 import { finish, goal, median, ms, quantile } from './support/goals';
 import { SLOWDOWNS, type BenchSite } from './support/chromium';
@@ -20,6 +21,8 @@ const MOVES = 60;
 /** Between two moves: slower than the display, so every move has a frame of its own to show in. */
 const MOVE_GAP_MS = 40;
 const FRAME_MS = 1000 / 60;
+/** The hidden routes' renders for a stroke while every view but three watched MainProvider whole. */
+const HIDDEN_BEFORE = '6,410 (312 of them watchers), in 126 commits';
 const VIEWPORT = { width: 844, height: 390 };
 const BEFORE: Record<number, string> = { 1: 'p50 19.1 ms, p95 21.4 ms (floor 3.8 / 5.7)', 4: 'p50 39.2 ms, p95 59.6 ms (floor 10.1 / 15.1)' };
 
@@ -72,7 +75,7 @@ function recordStroke(canvasId: string): void {
  * properties stayed the same (set going by a state or store change of their own: watchers).
  */
 function countHiddenRenders(): void {
-  const counts = { counting: false, renders: 0, own: 0, commits: 0 };
+  const counts = { counting: false, renders: 0, own: 0, commits: 0, byName: {} as Record<string, number> };
   (window as unknown as { __hidden: typeof counts }).__hidden = counts;
   type Fiber = {
     tag: number;
@@ -81,6 +84,17 @@ function countHiddenRenders(): void {
     sibling: Fiber | null;
     alternate: Fiber | null;
     memoizedProps: Record<string, unknown> | null;
+    type: unknown;
+  };
+  // The build's names are minified: a component is told by the test id of the first element it
+  // draws too (its number left off, so the boards of a list count as one).
+  const nameOf = (f: Fiber): string => {
+    const t = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } } | null;
+    const name = t?.displayName ?? t?.name ?? t?.type?.name ?? t?.render?.name ?? '?';
+    let host = f.child;
+    while (host && host.tag !== 5) host = host.child;
+    const id = host?.memoizedProps?.['data-testid'];
+    return typeof id === 'string' ? `${name} <${id.replace(/\d+$/, '')}>` : name;
   };
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
   const PERFORMED_WORK = 1;
@@ -88,6 +102,8 @@ function countHiddenRenders(): void {
     const under = hidden || (next.tag === 5 && next.memoizedProps?.['data-current'] === 'false');
     if (under && COMPONENT_TAGS.has(next.tag) && (prev === null || (next.flags & PERFORMED_WORK) !== 0)) {
       counts.renders++;
+      const name = nameOf(next);
+      counts.byName[name] = (counts.byName[name] ?? 0) + 1;
       if (prev !== null && next.memoizedProps === prev.memoizedProps) counts.own++;
     }
     // An unchanged subtree keeps the children of the commit before.
@@ -178,7 +194,14 @@ interface RunResult {
   beforeHandler: number;
 }
 
-async function appRun(site: BenchSite, slowdown: number, countRenders: boolean): Promise<RunResult & { long: number[]; hidden?: { renders: number; own: number; commits: number } }> {
+interface HiddenRenders {
+  renders: number;
+  own: number;
+  commits: number;
+  byName: Record<string, number>;
+}
+
+async function appRun(site: BenchSite, slowdown: number): Promise<RunResult & { long: number[]; hidden: HiddenRenders }> {
   const { opened, box } = await openEditor(site);
   const { page } = opened;
   await opened.throttle(slowdown);
@@ -186,17 +209,14 @@ async function appRun(site: BenchSite, slowdown: number, countRenders: boolean):
   const from = await longTaskCount(page);
   const { latencies, beforeHandler } = await tracedStroke(opened, box);
   const long = await longTasksSince(page, from);
-  let hidden: { renders: number; own: number; commits: number } | undefined;
-  if (countRenders) {
-    // A stroke of its own, untraced and uncounted in the figures above.
-    await page.evaluate(() => ((window as unknown as { __hidden: { counting: boolean } }).__hidden.counting = true));
-    await stroke(page, box);
-    hidden = await page.evaluate(() => {
-      const h = (window as unknown as { __hidden: { counting: boolean; renders: number; own: number; commits: number } }).__hidden;
-      h.counting = false;
-      return { renders: h.renders, own: h.own, commits: h.commits };
-    });
-  }
+  // A stroke of its own, untraced and uncounted in the figures above.
+  await page.evaluate(() => ((window as unknown as { __hidden: { counting: boolean } }).__hidden.counting = true));
+  await stroke(page, box);
+  const hidden = await page.evaluate(() => {
+    const h = (window as unknown as { __hidden: HiddenRenders & { counting: boolean } }).__hidden;
+    h.counting = false;
+    return { renders: h.renders, own: h.own, commits: h.commits, byName: h.byName };
+  });
   await opened.close();
   return { p50: quantile(latencies, 0.5), p95: quantile(latencies, 0.95), beforeHandler: median(beforeHandler), long, hidden };
 }
@@ -223,7 +243,7 @@ try {
     const floors: RunResult[] = [];
     for (let r = 0; r < RUNS; r++) {
       floors.push(await floorRun(site, slowdown, box));
-      apps.push(await appRun(site, slowdown, r === 0));
+      apps.push(await appRun(site, slowdown));
       const a = apps[r];
       const f = floors[r];
       console.log(
@@ -248,13 +268,23 @@ try {
       goal: slowdown === 1 ? 'none' : 'reported',
       met: slowdown !== 1 || long.length === 0,
     });
-    const hidden = apps[0].hidden;
-    if (hidden) {
-      console.log(
-        `React renders on the routes under the editor during a stroke of ${MOVES} moves: ${hidden.renders} ` +
-          `(${hidden.own} of them of components whose properties did not change: watchers), in ${hidden.commits} commits`,
-      );
-    }
+    const hidden = apps.map((a) => a.hidden);
+    const renders = hidden.map((h) => h.renders);
+    const typical = hidden.find((h) => h.renders === median(renders)) ?? hidden[0];
+    const most = Object.entries(typical.byName)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ');
+    goal({
+      what: `drawing at ${slowdown}×: React renders on the routes under the editor during a stroke of ${MOVES} moves`,
+      now:
+        `${median(renders)} (median of ${RUNS}, runs ${Math.min(...renders)}–${Math.max(...renders)}; ${median(hidden.map((h) => h.own))} of them ` +
+        `of components whose properties did not change: watchers; in ${median(hidden.map((h) => h.commits))} commits; most: ${most || 'none'})`,
+      goal: 'reported',
+      before: HIDDEN_BEFORE,
+      met: true,
+    });
   }
 } finally {
   await site.close();

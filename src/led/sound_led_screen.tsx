@@ -116,6 +116,7 @@ const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0 };
  */
 export function SoundLedScreen(props: SoundLedScreenProps): React.JSX.Element {
   const { boardHeight = 140, boardIndex = -1, selected = false, onSelected } = props;
+  // Every notification takes the animation anew (the level, the model, the live frame).
   const main = useWatchMain();
   const screen = useScreenSize();
   const boardProps: SoundBoardProps = { boardIndex, boardHeight, framesData: null, selected, onSelected };

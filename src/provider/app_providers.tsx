@@ -91,3 +91,20 @@ export function useWatchStatic(): StaticProvider {
 export function useSelectStatic<S>(select: (statics: StaticProvider) => S, isEqual?: (a: S, b: S) => boolean): S {
   return useWatchSelected(useReadStatic(), select, isEqual);
 }
+
+/**
+ * What `select` reads of the three state objects, watched on each: the view rebuilds only when
+ * that changes, whichever of them notified.
+ */
+export function useSelectAll<S>(
+  select: (main: MainProvider, network: NetworkProvider, statics: StaticProvider) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S {
+  const main = useReadMain();
+  const network = useReadNetwork();
+  const statics = useReadStatic();
+  const read = (): S => select(main, network, statics);
+  useWatchSelected(main, read, isEqual);
+  useWatchSelected(network, read, isEqual);
+  return useWatchSelected(statics, read, isEqual);
+}

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type Context } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import type { BleDeviceItem } from '../data/ble_device_item';
 
 /** Subscribes the calling view to `notifier`: it rebuilds on every notification. */
 export function useWatch<T extends ChangeNotifier>(notifier: T): T {
@@ -59,6 +60,16 @@ export function shallowEqual<S>(a: S, b: S): boolean {
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
   return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * What a device row shows of each device, flat, for a selection compared with `shallowEqual`:
+ * the record itself and the fields written on it in place (the lists grow in place too), so a
+ * view of the list rebuilds when a device comes, goes or changes, and not for a scan's signal
+ * strength or anything else.
+ */
+export function deviceRowFacts(devices: readonly BleDeviceItem[]): unknown[] {
+  return devices.flatMap((d) => [d, d.id, d.name, d.serviceUuid, d.connectionState, d.batteryPoint, d.isPrivateDevice]);
 }
 
 /** A context for one shared state object, read without listening or watched. */

@@ -1,6 +1,7 @@
 import type { BleDeviceItem } from '../data/ble_device_item';
 import type { MainProvider } from '../provider/main_provider';
-import { useWatchMain } from '../provider/app_providers';
+import { useReadMain, useSelectMain } from '../provider/app_providers';
+import { deviceRowFacts, shallowEqual } from '../provider/hooks';
 import { TYPE_USED_DEVICE } from '../style/dimen';
 import { DEVICE_ROW_HEIGHT, DeviceListItem } from './device_list_item';
 
@@ -14,11 +15,12 @@ export function devicesOfListType(main: MainProvider, listType: number): BleDevi
 }
 
 /**
- * One list of the device choice, rebuilt on every change of MainProvider so its rows follow
- * scan results and connection states as they arrive.
+ * One list of the device choice, rebuilt whenever a device of it comes, goes or changes what its
+ * row shows, so its rows follow scan results and connection states as they arrive.
  */
 export function DeviceList({ listType }: { listType: number }): React.JSX.Element {
-  const main = useWatchMain();
+  const main = useReadMain();
+  useSelectMain((m) => deviceRowFacts(devicesOfListType(m, listType)), shallowEqual);
   const devices = devicesOfListType(main, listType);
   return (
     <div data-testid="device-list" data-list-type={listType} style={{ height: DEVICE_ENTRY_HEIGHT * devices.length, overflow: 'hidden' }}>

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useId, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useReadNetwork, useReadStatic, useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
+import { useReadMain, useReadNetwork, useReadStatic, useSelectAll, useSelectMain, useSelectStatic } from '../provider/app_providers';
+import { shallowEqual } from '../provider/hooks';
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
@@ -37,21 +38,35 @@ function barStyle(background: string): CSSProperties {
   return { position: 'absolute', left: 32, right: 32, bottom: 84, minHeight: 74, boxSizing: 'border-box', borderRadius: 20, background };
 }
 
-function ToastLayer({ main, network, statics }: { main: MainProvider; network: NetworkProvider; statics: StaticProvider }): React.JSX.Element {
+/** What the toast shows, read from the three state objects. */
+function shownToast(main: MainProvider, network: NetworkProvider, statics: StaticProvider) {
+  return {
+    text: toastDisplayText(main, network, statics),
+    kind: statics.toastKind,
+    color: statics.toastColor,
+    iconAsset: statics.toastIcon.asset,
+    iconSize: statics.toastIcon.size,
+    isLoadingState: statics.isLoadingState,
+    loadingNote: statics.loadingNote,
+  };
+}
+
+function ToastLayer(): React.JSX.Element {
   const loc = useLocalization();
-  const text = toastDisplayText(main, network, statics);
+  const toast = useSelectAll(shownToast, shallowEqual);
+  const text = toast.text;
   const textStyle = buildSimpleTextStyle(loc, 1, 2, 0);
   const icon = (
     <TintedImage
-      asset={statics.toastIcon.asset}
+      asset={toast.iconAsset}
       tint={0xffffffff}
-      width={statics.toastIcon.size}
-      height={statics.toastIcon.size}
-      style={statics.isLoadingState ? { animation: 'kelvora-toast-spin 5s linear infinite' } : undefined}
+      width={toast.iconSize}
+      height={toast.iconSize}
+      style={toast.isLoadingState ? { animation: 'kelvora-toast-spin 5s linear infinite' } : undefined}
     />
   );
-  const background = cssColor(statics.toastColor);
-  if (statics.toastKind === 1) {
+  const background = cssColor(toast.color);
+  if (toast.kind === 1) {
     return (
       <div data-testid="toast" data-kind="box" style={{ ...fill, background: cssColor(withOpacity(0xff9e9e9e, 0.3)) }}>
         <div
@@ -75,12 +90,12 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
             {text}
           </div>
         </div>
-        {statics.isLoadingState && statics.loadingNote !== '' && (
+        {toast.isLoadingState && toast.loadingNote !== '' && (
           <div
             data-testid="toast-note"
             style={{ ...barStyle(cssColor(colorToastRed)), ...textStyle, padding: 16, wordBreak: 'keep-all' }}
           >
-            {statics.loadingNote}
+            {toast.loadingNote}
           </div>
         )}
       </div>
@@ -104,12 +119,10 @@ function ToastLayer({ main, network, statics }: { main: MainProvider; network: N
 }
 
 function SlotSheet({
-  main,
   onClose,
   onSlot,
   restoreFocus,
 }: {
-  main: MainProvider;
   onClose: () => void;
   onSlot: (n: number) => void;
   /** Where focus goes back to when the sheet closes. */
@@ -118,6 +131,7 @@ function SlotSheet({
   const loc = useLocalization();
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const currentSlot = useSelectMain((m) => m.currentSlot);
   useFocusOnOpen(ref, { restoreTo: restoreFocus });
   return (
     <div
@@ -167,9 +181,9 @@ function SlotSheet({
             key={n}
             type="button"
             data-testid={`slot-button-${n}`}
-            data-current={main.currentSlot === n ? 'true' : 'false'}
+            data-current={currentSlot === n ? 'true' : 'false'}
             aria-label={fillIn(loc.t('a11y_slot'), { n })}
-            aria-current={main.currentSlot === n ? 'true' : undefined}
+            aria-current={currentSlot === n ? 'true' : undefined}
             onClick={() => onSlot(n)}
             style={{
               ...buildSimpleTextStyle(loc, 3, 3, 6),
@@ -180,7 +194,7 @@ function SlotSheet({
               boxSizing: 'border-box',
               padding: 0,
               cursor: 'pointer',
-              background: main.currentSlot === n ? cssGradient(primaryGradient) : 'transparent',
+              background: currentSlot === n ? cssGradient(primaryGradient) : 'transparent',
             }}
           >
             {n}
@@ -202,12 +216,11 @@ const InsideMainContainer = createContext(false);
  */
 export function MainContainer({ children }: { children?: ReactNode }): React.JSX.Element {
   const nested = useContext(InsideMainContainer);
-  const main = useWatchMain();
-  const network = useWatchNetwork();
-  const statics = useWatchStatic();
+  const main = useReadMain();
+  const statics = useReadStatic();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useMainContainerLifecycle(main, useReadNetwork(), useReadStatic());
+  useMainContainerLifecycle(main, useReadNetwork(), statics);
   useWillPop(() => mainContainerWillPop(statics));
   // Only the page seen draws the sheet, so a page below never keeps one from before; and the
   // page seen takes the sheet with it when it closes or another page covers it.
@@ -230,7 +243,10 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
     rebuild();
     runDetached('slot upload', sendToSlot(main, statics, n));
   };
-  const sheet = !nested && shown && main.showDeviceSlot && main.connectedList.length > 0;
+  // An inner wrapper draws neither, so it watches nothing; the toast and the sheet draw what
+  // they show themselves.
+  const toast = useSelectStatic((s) => !nested && s.isShowToast);
+  const sheet = useSelectMain((m) => !nested && shown && m.showDeviceSlot && m.connectedList.length > 0);
   const content = useRef<HTMLDivElement>(null);
   const lastFocused = useLastFocused(content);
 
@@ -241,11 +257,11 @@ export function MainContainer({ children }: { children?: ReactNode }): React.JSX
       <div ref={content} inert={sheet} style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
         <InsideMainContainer.Provider value>{children}</InsideMainContainer.Provider>
       </div>
-      {!nested && statics.isShowToast && <ToastLayer main={main} network={network} statics={statics} />}
+      {toast && <ToastLayer />}
       {sheet && (
         <>
           <div data-testid="slot-backdrop" onClick={closeSheet} style={{ ...fill, background: 'rgba(0, 0, 0, 0.85)' }} />
-          <SlotSheet main={main} onClose={closeSheet} onSlot={chooseSlot} restoreFocus={() => lastFocused.current} />
+          <SlotSheet onClose={closeSheet} onSlot={chooseSlot} restoreFocus={() => lastFocused.current} />
         </>
       )}
     </div>

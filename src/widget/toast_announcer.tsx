@@ -1,4 +1,5 @@
-import { useWatchMain, useWatchNetwork, useWatchStatic } from '../provider/app_providers';
+import { useSelectAll } from '../provider/app_providers';
+import { shallowEqual } from '../provider/hooks';
 import type { MainProvider } from '../provider/main_provider';
 import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
@@ -38,10 +39,7 @@ export function toastAnnouncement(main: MainProvider, network: NetworkProvider, 
  * upload progress go to its status, failures to its alert. It draws nothing.
  */
 export function ToastAnnouncer(): React.JSX.Element {
-  const main = useWatchMain();
-  const network = useWatchNetwork();
-  const statics = useWatchStatic();
-  const { status, alert } = toastAnnouncement(main, network, statics);
+  const { status, alert } = useSelectAll(toastAnnouncement, shallowEqual);
   return (
     <div data-testid="toast-announcer" style={visuallyHidden}>
       <div role="status" aria-live="polite" aria-atomic="true" data-testid="toast-status">

@@ -106,6 +106,7 @@ export class PreviewPageState {
  * while the streaming switch is on), one display time for all frames, and send, save and share.
  */
 export function PreviewPage(): React.JSX.Element {
+  // Every notification rebuilds the page, and every build restarts the display time of the frame shown.
   const main = useWatchMain();
   const statics = useReadStatic();
   const loc = useLocalization();

@@ -206,7 +206,7 @@ export function HomePage(): React.JSX.Element {
     runDetached('status bar', platform('statusBar').setTransparent());
   }, []);
 
-  useWatch(controller ?? reader);
+  useWatch(controller ?? NO_CONTROLLER);
   useWillPop(() => _onWillPop(reader, statics, controller, rebuild));
 
   const current = controller?.index ?? 0;

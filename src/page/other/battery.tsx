@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { MainProvider } from '../../provider/main_provider';
-import { useReadMain, useWatchMain } from '../../provider/app_providers';
+import { useReadMain, useSelectMain } from '../../provider/app_providers';
+import { deviceRowFacts, shallowEqual } from '../../provider/hooks';
 import { colorTitleIcon, colorToastRed } from '../../style/color';
 import { buildSimpleTextStyle, buildTextStyle } from '../../style/typography';
 import { logFailure } from '../../platform/log/debug_log';
@@ -36,12 +37,12 @@ export function afterFirstLayout(main: MainProvider): void {
  * arrive; without a device, the way to the device choice.
  */
 export function BatteryPage(): React.JSX.Element {
-  const reader = useReadMain();
-  const main = useWatchMain();
+  const main = useReadMain();
+  useSelectMain((m) => deviceRowFacts(m.connectedList), shallowEqual);
   const loc = useLocalization();
   const nav = useNavigator();
 
-  useEffect(() => afterFirstLayout(reader), [reader]);
+  useEffect(() => afterFirstLayout(main), [main]);
 
   return (
     <DevicePage testId="battery-page">

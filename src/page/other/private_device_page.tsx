@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import type { MainProvider } from '../../provider/main_provider';
-import { useReadMain, useWatchMain } from '../../provider/app_providers';
+import { useReadMain, useSelectMain } from '../../provider/app_providers';
+import { deviceRowFacts, shallowEqual } from '../../provider/hooks';
 import { buildSimpleTextStyle } from '../../style/typography';
 import { runDetached } from '../../platform/log/debug_log';
 import { AssetImage } from '../../widget/asset_image';
@@ -29,7 +30,7 @@ export async function switchPrivateMode(main: MainProvider, deviceId: string): P
  */
 export function PrivateDevicePage(): React.JSX.Element {
   const reader = useReadMain();
-  const main = useWatchMain();
+  useSelectMain((m) => deviceRowFacts(m.connectedList), shallowEqual);
   const loc = useLocalization();
   const nav = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -54,9 +55,9 @@ export function PrivateDevicePage(): React.JSX.Element {
   return (
     <DevicePage testId="private-device-page">
       <PageHeader titleKey="setting_menu_title1" />
-      {main.connectedList.length > 0 ? (
+      {reader.connectedList.length > 0 ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {main.connectedList.map((device, i) => {
+          {reader.connectedList.map((device, i) => {
             const id = device.id;
             return (
               <DevicePageRow key={`${id}#${i}`} testId="private-row" onTap={() => onRow(id)} pressed={device.isPrivateDevice}>

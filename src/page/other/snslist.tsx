@@ -17,6 +17,7 @@ export { getSiteImageWidget };
 /** Every shared social-media post as a large card; a tap opens the post outside the app. */
 export function SNSListPage(): React.JSX.Element {
   const reader = useReadNetwork();
+  // Watched whole: NetworkProvider notifies seldom, and its posts are refilled after the read's notification.
   const network = useWatchNetwork();
   const loc = useLocalization();
   const nav = useNavigator();

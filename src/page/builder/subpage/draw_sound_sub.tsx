@@ -4,7 +4,8 @@ import { useScreenSize } from '../../../led/text_led_screen';
 import { debugLog, logFailure, runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
 import type { MainProvider } from '../../../provider/main_provider';
-import { useReadStatic, useWatchMain } from '../../../provider/app_providers';
+import { useReadMain, useReadStatic, useSelectMain } from '../../../provider/app_providers';
+import { shallowEqual } from '../../../provider/hooks';
 import type { StaticProvider } from '../../../provider/static_provider';
 import { colorBackground, colorDisabledText, cssColor, toastColors } from '../../../style/color';
 import { toast_mic_failed } from '../../../style/string';
@@ -135,7 +136,7 @@ export class DrawSoundSubPageState {
 
 /** The sound editor of the builder: the brightness, and one board per sound style. */
 export function DrawSoundSubPage(): React.JSX.Element {
-  const main = useWatchMain();
+  const main = useReadMain();
   const statics = useReadStatic();
   const loc = useLocalization();
   const nav = useNavigator();
@@ -160,7 +161,10 @@ export function DrawSoundSubPage(): React.JSX.Element {
   }, [state]);
 
   const boardHeight = editorBoardHeight(screen);
-  const selected = main.selectedPosition;
+  const { linked, bright, selected } = useSelectMain(
+    (m) => ({ linked: m.connectedList.length > 0, bright: m.bright, selected: m.selectedPosition }),
+    shallowEqual,
+  );
   const brightnessLabel = useId();
   // A style chosen from its preview board gives way to its live board: focus follows it there.
   const boards = useRef<HTMLDivElement>(null);
@@ -174,7 +178,7 @@ export function DrawSoundSubPage(): React.JSX.Element {
       >
         <EditorTopBar
           title={loc.t('create_by_sound')}
-          linked={main.connectedList.length > 0}
+          linked={linked}
           testIdPrefix="sound"
           onBack={() => state.back(nav, route)}
           onLink={() => state.link(nav)}
@@ -184,7 +188,7 @@ export function DrawSoundSubPage(): React.JSX.Element {
         </div>
         <BrightnessSlider
           labelledBy={brightnessLabel}
-          value={main.bright}
+          value={bright}
           onDragged={(v) => state.brightnessDragged(v)}
           onReleased={(v) => state.brightnessReleased(v)}
         />

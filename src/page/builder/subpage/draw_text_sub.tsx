@@ -5,8 +5,8 @@ import { TextLedScreen, useScreenSize } from '../../../led/text_led_screen';
 import { TEXT_FRAME_KIND, type TextPack } from '../../../led/textpack';
 import { logFailure, runDetached } from '../../../platform/log/debug_log';
 import { getPreferences } from '../../../platform/registry';
-import { useWatch } from '../../../provider/hooks';
-import { useWatchMain } from '../../../provider/app_providers';
+import { shallowEqual, useWatch } from '../../../provider/hooks';
+import { useReadMain, useSelectMain } from '../../../provider/app_providers';
 import type { MainProvider } from '../../../provider/main_provider';
 import {
   colorBackground,
@@ -178,7 +178,7 @@ export class DrawTextSubPageState {
 
 /** The text editor of the builder: a text, its three boards, and the brightness they are rendered at. */
 export function DrawTextSubPage(): React.JSX.Element {
-  const main = useWatchMain();
+  const main = useReadMain();
   const loc = useLocalization();
   const nav = useNavigator();
   const route = useRouteEntry();
@@ -186,6 +186,11 @@ export function DrawTextSubPage(): React.JSX.Element {
   const [state] = useState(() => new DrawTextSubPageState(main));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const controller = useWatch(state.textController);
+  // The boards show their selection when their editor rebuilds, as well as at their own steps.
+  const { linked, bright } = useSelectMain(
+    (m) => ({ linked: m.connectedList.length > 0, bright: m.bright, selected: m.selectedPosition }),
+    shallowEqual,
+  );
 
   useLayoutEffect(() => {
     state.onRebuild = rebuild;
@@ -198,7 +203,6 @@ export function DrawTextSubPage(): React.JSX.Element {
   }, [state]);
 
   const boardHeight = editorBoardHeight(screen);
-  const linked = main.connectedList.length > 0;
   const brightnessLabel = useId();
 
   return (
@@ -221,7 +225,7 @@ export function DrawTextSubPage(): React.JSX.Element {
       </div>
       <BrightnessSlider
         labelledBy={brightnessLabel}
-        value={main.bright}
+        value={bright}
         onDragged={(v) => state.brightnessDragged(v)}
         onReleased={(v) => state.brightnessReleased(v)}
       />

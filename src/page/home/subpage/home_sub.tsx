@@ -1,7 +1,9 @@
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { TOAST_MODE } from '../../../provider/main_provider';
+import type { MainProvider } from '../../../provider/main_provider';
 import type { NetworkProvider } from '../../../provider/network_provider';
-import { useWatchMain, useWatchNetwork } from '../../../provider/app_providers';
+import { useSelectMain, useWatchNetwork } from '../../../provider/app_providers';
+import { shallowEqual } from '../../../provider/hooks';
 import { useSignInContext, type SignInContext } from '../../../provider/flows/sign_in_context';
 import { login, passSignInGate } from '../../../provider/flows/sign_in_gate';
 import type { ExplorerData } from '../../../data/explorer_data';
@@ -133,30 +135,49 @@ export class HomeSubPageState {
   }
 }
 
-/** The popular tags and the top list, asked again whenever the feed is told of a change. */
-function useFeedLists(network: NetworkProvider, networkVersion: number, mainVersion: number): { tags: TagData[]; top: ExplorerData[] | null } {
+/**
+ * The popular tags and the top list, asked when the feed opens and again whenever either
+ * provider notifies; the provider answers from its cache or shares the request under way. The
+ * answers to a notification of NetworkProvider rebuild the feed (its posts may have been refilled
+ * since); those to one of MainProvider only when they hold other items than shown.
+ */
+function useFeedLists(network: NetworkProvider, main: MainProvider): { tags: TagData[]; top: ExplorerData[] | null } {
   const [tags, setTags] = useState<TagData[]>([]);
   const [top, setTop] = useState<ExplorerData[] | null>(null);
+  const shown = useRef<{ tags: TagData[]; top: ExplorerData[] | null }>({ tags, top });
   useEffect(() => {
     let live = true;
-    network.getLikeTagList().then(
-      (t) => {
-        if (live) setTags([...t.favoriteTagList]);
-      },
-      (e: unknown) => logFailure('popular tags', e),
-    );
-    network.getRecent20().then(
-      (page) => {
-        if (live) setTop((page.kelvoras ?? []).slice(0, TOP_LIST_MAX));
-      },
-      (e: unknown) => logFailure('top list', e),
-    );
+    const ask = (always: boolean): void => {
+      network.getLikeTagList().then(
+        (t) => {
+          if (!live || (!always && shallowEqual(shown.current.tags, t.favoriteTagList))) return;
+          shown.current.tags = [...t.favoriteTagList];
+          setTags(shown.current.tags);
+        },
+        (e: unknown) => logFailure('popular tags', e),
+      );
+      network.getRecent20().then(
+        (page) => {
+          const next = (page.kelvoras ?? []).slice(0, TOP_LIST_MAX);
+          const now = shown.current.top;
+          if (!live || (!always && now !== null && shallowEqual(now, next))) return;
+          shown.current.top = next;
+          setTop(next);
+        },
+        (e: unknown) => logFailure('top list', e),
+      );
+    };
+    const onNetwork = (): void => ask(true);
+    const onMain = (): void => ask(false);
+    ask(true);
+    network.addListener(onNetwork);
+    main.addListener(onMain);
     return () => {
       live = false;
+      network.removeListener(onNetwork);
+      main.removeListener(onMain);
     };
-    // Each notification of the two providers asks again (the versions are the trigger); the
-    // provider answers from its cache or shares the request under way.
-  }, [network, networkVersion, mainVersion]);
+  }, [network, main]);
   return { tags, top };
 }
 
@@ -186,17 +207,19 @@ const QUICK_START: readonly { type: number; picture: string; label: string }[] =
  */
 export function HomeSubPage(): React.JSX.Element {
   const context = useSignInContext();
+  // NetworkProvider is watched whole: it notifies seldom, and its posts are refilled after the
+  // read's notification. Of MainProvider, which notifies at every LED drawn, only what it shows.
   const network = useWatchNetwork();
-  const main = useWatchMain();
   const loc = useLocalization();
   const [state] = useState(() => new HomeSubPageState(context));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.onCreate(rebuild), [state]);
-  const { tags, top } = useFeedLists(network, network.version, main.version);
+  const { tags, top } = useFeedLists(network, context.main);
   state.mainPostList = network.sharedMainPost.slice();
+  const linked = useSelectMain((m) => m.connectedList.length > 0);
+  const deviceType = useSelectMain((m) => m.getCurrentDeviceType());
 
   const run = (name: string, flow: (release: ReleaseTap) => Promise<void>): Promise<void> => state.tap(name, flow);
-  const deviceType = context.main.getCurrentDeviceType();
 
   return (
     <div data-testid="home-feed" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -215,7 +238,7 @@ export function HomeSubPage(): React.JSX.Element {
           KELVORA
         </div>
         <LinkButton
-          linked={main.connectedList.length > 0}
+          linked={linked}
           testId="feed-link"
           onTap={() => void run('unlink', (r) => state._action('unlink', undefined, r))}
           style={{ marginLeft: 'auto' }}

@@ -4,7 +4,7 @@ import { FramesData } from '../../../data/v1/frames_data';
 import { MyFolderLedScreen } from '../../../led/my_folder_led_screen';
 import { debugLog, logFailure, runDetached } from '../../../platform/log/debug_log';
 import { platform } from '../../../platform/registry';
-import { useReadMain, useReadStatic, useWatchMain } from '../../../provider/app_providers';
+import { useReadMain, useReadStatic, useSelectMain } from '../../../provider/app_providers';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import { useWatch } from '../../../provider/hooks';
 import { myFolderLabel, type ShownMyFolderEntry } from '../../../provider/main/my_folder';
@@ -414,19 +414,21 @@ function DatalistWidget({
  */
 export function MyFolderSubPage(): React.JSX.Element {
   const reader = useReadMain();
-  const main = useWatchMain();
   const statics = useReadStatic();
   const navigator = useNavigator();
   const signIn = useSignInContext();
   const loc = useLocalization();
   const [state] = useState(() => new MyFolderSubPageState(reader, statics, navigator, signIn, (key) => loc.t(key)));
   useWatch(state);
+  // Read after the state is made: it opens the tab on "all". The boards follow the shared state
+  // by themselves.
+  const filter = useSelectMain((m) => m.currentMyFolderTab);
+  const linked = useSelectMain((m) => m.connectedList.length > 0);
   useEffect(() => state.attach(), [state]);
   const isCurrent = useIsCurrentRoute();
   useEffect(() => state.setCovered(!isCurrent), [state, isCurrent]);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const filter = main.currentMyFolderTab;
   const items = state.items;
   let content: React.JSX.Element | null;
   if (items === null) {
@@ -440,7 +442,7 @@ export function MyFolderSubPage(): React.JSX.Element {
 
   return (
     <div data-testid="myfolder-page" data-filter={filter} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ActionBar state={state} linked={main.connectedList.length > 0} />
+      <ActionBar state={state} linked={linked} />
       <FilterBar state={state} filter={filter} />
       <div
         ref={scroller}

@@ -137,6 +137,7 @@ function MenuRow({ row, loc, secondLine, onTap }: { row: number; loc: Localizati
 
 /** The sign-out row, shown while signed in: it watches the session. */
 function SignOutRow({ loc }: { loc: LocalizationView }): React.JSX.Element | null {
+  // Watched whole: NetworkProvider notifies seldom (and never per LED).
   const network = useWatchNetwork();
   const main = useReadMain();
   const session = network.loginData;

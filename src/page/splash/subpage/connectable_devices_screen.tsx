@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { BleDeviceItem } from '../../../data/ble_device_item';
-import { useWatchMain } from '../../../provider/app_providers';
+import { useSelectMain } from '../../../provider/app_providers';
+import { shallowEqual } from '../../../provider/hooks';
 import { colorDisabled, colorSecondaryButtonEnd, cssColor } from '../../../style/color';
 import { TYPE_NEW_DEVICE, TYPE_USED_DEVICE } from '../../../style/dimen';
 import { buildSimpleTextStyle, type StyleContext } from '../../../style/typography';
@@ -31,20 +31,20 @@ function _buildDeviceListWidget(listType: number, count: number): React.JSX.Elem
   );
 }
 
-function _registeredDevicesListWidget(loc: LocalizationView, list: readonly BleDeviceItem[]): React.JSX.Element {
+function _registeredDevicesListWidget(loc: LocalizationView, count: number): React.JSX.Element {
   return (
     <section data-testid="registered-devices">
       {heading(loc, 'registered_device')}
-      {_buildDeviceListWidget(TYPE_USED_DEVICE, list.length)}
+      {_buildDeviceListWidget(TYPE_USED_DEVICE, count)}
     </section>
   );
 }
 
-function _searchedDevicesListWidget(loc: LocalizationView, list: readonly BleDeviceItem[]): React.JSX.Element {
+function _searchedDevicesListWidget(loc: LocalizationView, count: number): React.JSX.Element {
   return (
     <section data-testid="connectable-devices">
       {heading(loc, 'connectable_device')}
-      {_buildDeviceListWidget(TYPE_NEW_DEVICE, list.length)}
+      {_buildDeviceListWidget(TYPE_NEW_DEVICE, count)}
     </section>
   );
 }
@@ -67,10 +67,13 @@ function startButtonFace(ctx: StyleContext, label: string, enabled: boolean): Re
  * devices the scan found, and the start button, enabled while a device is connected.
  */
 export function ConnectableDevicesScreen(): React.JSX.Element {
-  const main = useWatchMain();
+  // The lists draw their own rows; the screen shows which lists there are and the start button.
+  const { enabled, used, found } = useSelectMain(
+    (m) => ({ enabled: m.connectedList.length > 0, used: m.usedDeviceList.length, found: m.newDeviceList.length }),
+    shallowEqual,
+  );
   const loc = useLocalization();
   const nav = useNavigator();
-  const enabled = main.connectedList.length > 0;
   const label = loc.t('button_start');
   const start = (): void => {
     if (enabled) void nav.pushNamed('home');
@@ -95,8 +98,8 @@ export function ConnectableDevicesScreen(): React.JSX.Element {
         {loc.t('choice_devices')}
       </div>
       <div data-testid="device-lists" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
-        {main.usedDeviceList.length > 0 && _registeredDevicesListWidget(loc, main.usedDeviceList)}
-        {main.newDeviceList.length > 0 && _searchedDevicesListWidget(loc, main.newDeviceList)}
+        {used > 0 && _registeredDevicesListWidget(loc, used)}
+        {found > 0 && _searchedDevicesListWidget(loc, found)}
       </div>
       <div
         role="button"
