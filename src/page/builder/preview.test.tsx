@@ -107,6 +107,19 @@ describe('PreviewPage playback', () => {
     expect([grid.dataset.boardWidth, grid.dataset.boardHeight]).toEqual(['600', '225']);
   });
 
+  it('shows the board of a tall area in square cells, centred, and fills a wide one', async () => {
+    layOut({ 'preview-grid': { width: 240, height: 600 }, 'drawing-led-screen': { width: 480, height: 180 } });
+    await openPreview([frame(30)]);
+    const box = screen.getByTestId('preview-square-box').style;
+    // 24 × 9 cells of 10 × 10 in the 240 wide area, (600 − 90) / 2 from its top.
+    expect([box.width, box.height, box.left, box.top]).toEqual(['240px', '90px', '0px', '255px']);
+    cleanup();
+    layOut({ 'preview-grid': { width: 600, height: 225 }, 'drawing-led-screen': { width: 480, height: 180 } });
+    rig = renderBuilderRig(h);
+    await openPreview([frame(30)]);
+    expect(screen.queryByTestId('preview-square-box')).toBeNull();
+  });
+
   it('sends nothing and fires nothing once the page is gone', async () => {
     await openPreview([frame(30, 1), frame(30, 2)]);
     tap('preview-back');

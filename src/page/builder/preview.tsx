@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { FramesData } from '../../data/v1/frames_data';
-import { buildLEDBoard } from '../../led/drawing_led_screen';
+import { buildLEDBoard, columnsOf, rowsOf } from '../../led/drawing_led_screen';
 import { ZERO_SPEED_STEP_MS } from '../../led/led_screen';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { debugLog, logFailure, runDetached } from '../../platform/log/debug_log';
@@ -19,6 +19,7 @@ import { fillIn } from '../../widget/accessibility';
 import { shareFramesToExplore } from '../../provider/flows/share_upload';
 import { WidgetSize, type Size } from '../../widget/widget_size';
 import { useSignInContext } from '../../provider/flows/sign_in_context';
+import { squareCellBox } from './subpage/draw_diy/canvas_area';
 
 /** Background of the header, the action column and the bottom bar. */
 export const PREVIEW_PANEL_COLOR = 0xff191a1f;
@@ -163,6 +164,9 @@ export function PreviewPage(): React.JSX.Element {
 
   const diy = main.diyFramesData;
   const shownFrame = diy && state.frameIndex < diy.frames.length ? state.frameIndex : 0;
+  // An area taller than wide (a browser window that did not turn) shows the board in the
+  // largest box of square cells that fits, centred; a wide one is filled, as the editor's is.
+  const squareBox = diy && boardSize.height > boardSize.width ? squareCellBox(boardSize, columnsOf(diy.deviceType), rowsOf(diy.deviceType)) : null;
   const panel = cssColor(PREVIEW_PANEL_COLOR);
   const line = cssColor(colorDisabledText);
   const fill = `${(((speed - SPEED_MIN) / (SPEED_MAX - SPEED_MIN)) * 100).toFixed(2)}%`;
@@ -202,7 +206,14 @@ export function PreviewPage(): React.JSX.Element {
                     data-board-height={boardSize.height}
                     style={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}
                   >
-                    {diy && buildLEDBoard(null, diy, boardSize, shownFrame)}
+                    {diy &&
+                      (squareBox ? (
+                        <div data-testid="preview-square-box" style={{ position: 'absolute', ...squareBox }}>
+                          {buildLEDBoard(null, diy, { width: squareBox.width, height: squareBox.height }, shownFrame)}
+                        </div>
+                      ) : (
+                        buildLEDBoard(null, diy, boardSize, shownFrame)
+                      ))}
                   </div>
                 </WidgetSize>
               </div>
