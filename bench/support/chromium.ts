@@ -55,7 +55,7 @@ export async function buildBench(entries: string[] = [], env: Record<string, str
 }
 
 /** Serves a build made by `buildBench` cross-origin isolated; its address and its close. */
-export async function serveBuild(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveBuild(outDir: string): Promise<{ url: string; outDir: string; close: () => Promise<void> }> {
   const server: PreviewServer = await preview({
     root,
     configFile,
@@ -72,6 +72,7 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close: 
   if (!url) throw new Error('preview server has no address');
   return {
     url,
+    outDir,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
@@ -81,30 +82,15 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close: 
 
 /** Builds as `buildBench` does and serves the result with Chromium started. */
 export async function serveBench(entries: string[] = [], env: Record<string, string> = {}): Promise<BenchSite> {
-  const outDir = await buildBench(entries, env);
-  const server: PreviewServer = await preview({
-    root,
-    configFile,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: {
-      port: 0,
-      host: '127.0.0.1',
-      strictPort: false,
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-    },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
+  const served = await serveBuild(await buildBench(entries, env));
   const browser = await launchChromium();
   return {
-    url,
-    outDir,
+    url: served.url,
+    outDir: served.outDir,
     browser,
     close: async () => {
       await browser.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await served.close();
     },
   };
 }
