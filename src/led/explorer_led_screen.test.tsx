@@ -11,6 +11,7 @@ import { renderShell, type ShellRender } from '../test/render_shell';
 import { setScreen } from '../test/builder_rig';
 import { MainContainer } from '../widget/main_container';
 import { colorLightBackground } from '../style/color';
+import type { WearableModel } from '../platform/ble/simulated/simulated_wearable';
 import { ExplorerLedScreen, explorerFrames } from './explorer_led_screen';
 
 let h: Harness;
@@ -164,8 +165,11 @@ describe('ExplorerLedScreen play and pause', () => {
     expect(sent).toBeLessThanOrEqual(steps);
   });
 
-  it('play with a COLOR device current builds no animation of that model, so nothing plays and nothing changes', async () => {
-    h.addWearable({ id: 'C1', model: 'color', name: 'KELVORA' });
+  it.each<[string, WearableModel, string]>([
+    ['COLOR', 'color', 'KELVORA COLOR'],
+    ['HAT', 'hat', 'KELVORA HAT'],
+  ])('play with a %s device current builds no animation of that model: nothing plays or changes, and the toast says why', async (_name, model, label) => {
+    h.addWearable({ id: 'C1', model, name: 'KELVORA' });
     await h.connect('C1');
     const [a] = await seededRecords(1);
     await renderBoards([a]);
@@ -173,6 +177,7 @@ describe('ExplorerLedScreen play and pause', () => {
     expect(h.main.selectedKelvoraId).toBe(-1);
     expect(h.main.diyFramesData).toBeNull();
     expect(board(a).dataset.playing).toBe('false');
+    expect([h.statics.isShowToast, h.statics.toastText]).toEqual([true, `${label}: can't take this animation.`]);
     await shell.settle(2000);
     expect(streamed('C1')).toBe(0);
   });

@@ -11,6 +11,7 @@ import type { NetworkProvider } from '../provider/network_provider';
 import type { StaticProvider } from '../provider/static_provider';
 import { useSignInContext, type SignInContext } from '../provider/flows/sign_in_context';
 import { passSignInGate } from '../provider/flows/sign_in_gate';
+import { showModelsUnsupportedToast } from '../provider/flows/slot_sheet_upload';
 import { cssColor } from '../style/color';
 import { buildSimpleTextStyle } from '../style/typography';
 import { AssetImage } from '../widget/asset_image';
@@ -181,7 +182,8 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
 
   /**
    * The working animation is built for the current device first: when no animation of that
-   * model can be made from the record, nothing plays and nothing changes.
+   * model can be made from the record, nothing plays and nothing changes, and the failure toast
+   * says that the model cannot take it.
    */
   private play(): void {
     let diy: FramesData;
@@ -189,6 +191,11 @@ export class ExplorerLedState extends SelectableLedState<ExplorerBoardProps> {
       diy = new FramesData(this.main.getCurrentDeviceType(), this.decodedFrames());
     } catch (e) {
       logFailure('play_kelvora', e);
+      // The record's glasses frames make no animation of the current model (a COLOR or a HAT).
+      const current = this.main.getCurrentDevice();
+      if (current && current.getDeviceType() !== this.framesData?.deviceType) {
+        showModelsUnsupportedToast(this.statics, [current.getDeviceTypeStr()]);
+      }
       return;
     }
     this.main.selectedKelvoraId = this.explorerData.kelvoraId ?? -1;

@@ -93,6 +93,12 @@ export function slotUnsupportedText(models: readonly string[]): string | null {
   return models.length === 0 ? null : `${models.join(', ')}: ${t(toast_slot_unsupported)}`;
 }
 
+/** Tells, in the failure toast, that the given models cannot take the animation at hand. */
+export function showModelsUnsupportedToast(statics: StaticProvider, models: readonly string[]): void {
+  const text = slotUnsupportedText(models);
+  if (text !== null) runDetached('unsupported model toast', statics.showMessageToast(colorToastRed, text, FAILURE_TOAST_ICON));
+}
+
 /**
  * The outcome toast's text, translated: which wearables got the animation and which did not or
  * cannot take it, in one message; null for an upload that every device saved.
